@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+// Host code imports `electron`; tests run it on the headless desktop host.
+export default defineConfig({
+  resolve: {
+    alias: [
+      { find: /^electron$/, replacement: here('./standins/desktop-host/electron.ts') },
+      { find: /^@electron\/remote\/main$/, replacement: here('./standins/desktop-host/remote-main.ts') },
+    ],
+  },
+  test: {
+    include: ['**/*.test.{ts,tsx}'],
+    exclude: ['**/node_modules/**', 'build/**'],
+    environment: 'node',
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    pool: 'forks',
+  },
+});
