@@ -1,19 +1,25 @@
 // `npm run build`: lays out the runnable tree in build/ with the same relative paths as the
 // source tree (build/app/main.js, build/app/static/..., build/app/node_modules/morvane-shell,
 // build/tags-input/...). Each part of the tree builds itself through its own build.mjs.
-import { readdir } from 'node:fs/promises';
+// `node scripts/build.mjs tags-input` rebuilds only the parts named.
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { clean, exists, out, root } from './build-helpers.mjs';
 
 const parts = ['app', 'tags-input', 'mention-plugin', 'export-optimizers'];
 for (const entry of await readdir(join(root, 'standins'))) parts.push(join('standins', entry));
 
-await clean(out);
+const requested = process.argv.slice(2).map((part) => part.replace(/\/+$/, ''));
+const selected = requested.length ? parts.filter((part) => requested.includes(part)) : parts;
+if (requested.length)
+  for (const part of selected) await rm(join(out, part), { recursive: true, force: true });
+else await clean(out);
+
 const started = Date.now();
-for (const part of parts) {
+for (const part of selected) {
   const script = join(root, part, 'build.mjs');
   if (!(await exists(script))) continue;
   const { default: build } = await import(script);
   await build({ src: join(root, part), dest: join(out, part) });
 }
-console.log(`build: done in ${Date.now() - started} ms (${out})`);
+console.log(`build: ${selected.join(', ')} done in ${Date.now() - started} ms`);
