@@ -1,0 +1,45 @@
+import { clipboard, ipcRenderer, nativeImage, shell, webFrame } from 'electron';
+import * as remote from '@electron/remote';
+
+/**
+ * The host facilities a page may use. Each entry is taken once, when the record is built, and
+ * nothing else of the host is reachable through it: the clipboard can only be written, and of
+ * the application object only six members are handed on.
+ */
+function buildPatchedHostServices() {
+  const { app } = remote;
+  return {
+    patchedClipboard: {
+      writeText: clipboard.writeText.bind(clipboard),
+    },
+    nativeImage,
+    hostChannel: ipcRenderer,
+    patchedRemote: {
+      getCurrentWindow: remote.getCurrentWindow,
+      autoUpdater: remote.autoUpdater,
+      dialog: remote.dialog,
+      app: {
+        relaunch: app.relaunch.bind(app),
+        quit: app.quit.bind(app),
+        getPath: app.getPath.bind(app),
+        getAppPath: app.getAppPath.bind(app),
+        setBadgeCount: app.setBadgeCount.bind(app),
+        dock: app.dock,
+      },
+      session: remote.session,
+      screen: remote.screen,
+      Menu: remote.Menu,
+      BrowserWindow: remote.BrowserWindow,
+      powerMonitor: remote.powerMonitor,
+    },
+    patchedShell: {
+      openExternal: shell.openExternal.bind(shell),
+      openPath: shell.openPath.bind(shell),
+    },
+    webFrame,
+  };
+}
+
+export type PatchedHostServices = ReturnType<typeof buildPatchedHostServices>;
+
+export const patchedHostServices: PatchedHostServices = buildPatchedHostServices();
