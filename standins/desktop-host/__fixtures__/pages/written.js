@@ -1,0 +1,2 @@
+/* global events */
+events.push('written script');

@@ -1,0 +1,99 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { describe, expect, test } from 'vitest';
+import { BrowserWindow, ipcMain } from './electron';
+
+const fixtures = join(__dirname, '__fixtures__');
+const builtCli = join(__dirname, '..', '..', 'build', 'standins', 'desktop-host', 'cli.js');
+
+function openFixturePage() {
+  const window = new BrowserWindow({
+    show: false,
+    webPreferences: { preload: join(fixtures, 'pages', 'preload.js') },
+  });
+  const loaded = window.loadURL(pathToFileURL(join(fixtures, 'pages', 'page.html')).href);
+  return { window, loaded, page: () => window.webContents.pageWindow as unknown as Record<string, unknown> };
+}
+
+describe('pages', () => {
+  test('the start-up script runs first, in the page scope, and document.write scripts run in place', async () => {
+    const { window, loaded, page } = openFixturePage();
+    await loaded;
+    expect(page().events).toEqual(['first script sees object function', 'written script', 'next script']);
+    expect(page().fromPreload).toEqual({ sep: '/', type: 'renderer' });
+    window.destroy();
+  });
+
+  test('a synchronous message returns the reply value the host sets', async () => {
+    ipcMain.on('question', (event, question: string) => {
+      event.returnValue = { answer: `${question}!` };
+    });
+    const { window, loaded, page } = openFixturePage();
+    await loaded;
+    expect((page().askHost as (q: string) => unknown)('why')).toEqual({ answer: 'why!' });
+    window.destroy();
+  });
+
+  test.each([
+    ['close', (window: Electron.BrowserWindow) => window.close()],
+    ['reload', (window: Electron.BrowserWindow) => window.webContents.reload()],
+  ])('%s fires before-unload, then unload', async (_name, leave) => {
+    const { window, loaded } = openFixturePage();
+    await loaded;
+    const seen: string[] = [];
+    ipcMain.on('page-event', (_event, name: string) => seen.push(name));
+    leave(window as unknown as Electron.BrowserWindow);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen).toEqual(['beforeunload', 'unload']);
+    ipcMain.removeAllListeners('page-event');
+    if (!window.isDestroyed()) window.destroy();
+  });
+});
+
+interface Run {
+  stdout: string;
+  code: Promise<number | null>;
+  kill(): void;
+}
+
+function runHeadless(env: NodeJS.ProcessEnv, args: string[]): Run {
+  const child = spawn(process.execPath, [builtCli, ...args], { env: { ...process.env, ...env } });
+  const run: Run = {
+    stdout: '',
+    code: new Promise((resolve) => child.on('exit', resolve)),
+    kill: () => child.kill('SIGTERM'),
+  };
+  child.stdout.on('data', (chunk) => (run.stdout += chunk));
+  return run;
+}
+
+const waitFor = async (condition: () => boolean) => {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
+};
+
+describe('single-instance lock', () => {
+  test('racing starts elect one primary, which receives the others’ arguments', async () => {
+    const env = {
+      HOME: mkdtempSync(join(tmpdir(), 'headless-home-')),
+      HEADLESS_APP_FOLDER: join(fixtures, 'race-app'),
+    };
+    const runs = Array.from({ length: 6 }, (_, i) => runHeadless(env, ['--launch', String(i)]));
+    const secondaries = () => runs.filter((run) => run.stdout.includes('SECONDARY'));
+    await waitFor(() => secondaries().length === 5);
+    const primaries = runs.filter((run) => run.stdout.includes('PRIMARY'));
+    expect(primaries).toHaveLength(1);
+    for (const run of secondaries()) expect(await run.code).toBe(0);
+    const primary = primaries[0];
+    await waitFor(() => (primary.stdout.match(/SECOND-LAUNCH/g) ?? []).length === 5);
+    const launches = [...primary.stdout.matchAll(/SECOND-LAUNCH (.*)/g)]
+      .map((m) => JSON.parse(m[1])[1])
+      .sort();
+    const expected = runs.filter((run) => run !== primary).map((run) => String(runs.indexOf(run)));
+    expect(launches).toEqual(expected.sort());
+    primary.kill();
+    expect(await primary.code).toBe(0);
+  });
+});

@@ -1,0 +1,71 @@
+import { join } from 'node:path';
+
+/**
+ * What the stand-in's modules share about the running host: where the application lies, how the
+ * process ends, and what the host asked of the system (recorded, never carried out).
+ */
+export interface Display {
+  id: number;
+  bounds: { x: number; y: number; width: number; height: number };
+  workArea: { x: number; y: number; width: number; height: number };
+  scaleFactor: number;
+}
+
+export interface Recorded {
+  openedExternal: string[];
+  openedPaths: string[];
+  messageBoxes: Array<Record<string, unknown>>;
+  relaunches: Array<Record<string, unknown> | undefined>;
+  protocolClients: string[];
+  switches: Array<[string, string | undefined]>;
+  crashReporterStarts: Array<Record<string, unknown>>;
+  clipboardTexts: string[];
+  loadedExtensions: string[];
+  domainBlockingDisabled: boolean;
+}
+
+const emptyRecord = (): Recorded => ({
+  openedExternal: [],
+  openedPaths: [],
+  messageBoxes: [],
+  relaunches: [],
+  protocolClients: [],
+  switches: [],
+  crashReporterStarts: [],
+  clipboardTexts: [],
+  loadedExtensions: [],
+  domainBlockingDisabled: false,
+});
+
+export const hostState = {
+  appPath: process.cwd(),
+  appName: 'Electron',
+  appVersion: '0.0.0',
+  recorded: emptyRecord(),
+  displays: [
+    {
+      id: 1,
+      bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+      workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+      scaleFactor: 1,
+    },
+  ] as Display[],
+  /** Answers of message boxes still to come, oldest first; without one a box takes its cancel button. */
+  messageBoxResponses: [] as number[],
+  /** A failure for the next `shell.openExternal`, as the system reports it. */
+  openExternalFailures: [] as Error[],
+  /** Ends the process. Only the headless runner owns the process; elsewhere exits are only recorded. */
+  exit: (_code: number): void => undefined,
+  exitCodes: [] as number[],
+  /** Page console lines go to standard output in a headless run. */
+  echoPageConsole: false,
+};
+
+export function resetRecorded(): void {
+  hostState.recorded = emptyRecord();
+}
+
+export function userDataPath(): string {
+  const configHome = process.env.XDG_CONFIG_HOME || join(process.env.HOME ?? '', '.config');
+  return join(configHome, hostState.appName);
+}

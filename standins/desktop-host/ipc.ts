@@ -1,0 +1,71 @@
+import { EventEmitter } from 'node:events';
+import type { WebContentsStandin } from './web-contents';
+
+type Handler = (event: Electron.IpcMainInvokeEvent, ...args: unknown[]) => unknown;
+
+/** The host's side of the message channel between host and pages. */
+class IpcMainStandin extends EventEmitter {
+  readonly #handlers = new Map<string, Handler>();
+
+  handle(channel: string, listener: Handler): void {
+    if (this.#handlers.has(channel))
+      throw new Error(`Attempted to register a second handler for '${channel}'`);
+    this.#handlers.set(channel, listener);
+  }
+  handleOnce(channel: string, listener: Handler): void {
+    this.handle(channel, (event, ...args) => {
+      this.removeHandler(channel);
+      return listener(event, ...args);
+    });
+  }
+  removeHandler(channel: string): void {
+    this.#handlers.delete(channel);
+  }
+  handlerFor(channel: string): Handler | undefined {
+    return this.#handlers.get(channel);
+  }
+}
+
+export const ipcMain = new IpcMainStandin();
+
+/** Messages cross between processes as copies of plain data. */
+export const copyForHost = <T>(value: T): T => structuredClone(value);
+
+function senderEvent(sender: WebContentsStandin) {
+  return {
+    sender,
+    senderFrame: { url: sender.getURL(), processId: sender.id, routingId: 1 },
+    processId: sender.id,
+    frameId: 1,
+    returnValue: undefined as unknown,
+    reply: (channel: string, ...args: unknown[]) => sender.send(channel, ...args),
+  };
+}
+
+/**
+ * A page's asynchronous message: delivered on a later turn, after earlier messages of that page,
+ * also when the page sent it while going away (in its unload handlers).
+ */
+export function deliverToHost(sender: WebContentsStandin, channel: string, args: unknown[]): void {
+  const copied = copyForHost(args);
+  setImmediate(() => ipcMain.emit(channel, senderEvent(sender), ...copied));
+}
+
+/** A page's synchronous message: the host's listeners run at once and set the reply value. */
+export function deliverToHostSync(sender: WebContentsStandin, channel: string, args: unknown[]): unknown {
+  const event = senderEvent(sender);
+  ipcMain.emit(channel, event, ...copyForHost(args));
+  return copyForHost(event.returnValue);
+}
+
+export async function invokeHost(
+  sender: WebContentsStandin,
+  channel: string,
+  args: unknown[],
+): Promise<unknown> {
+  const handler = ipcMain.handlerFor(channel);
+  if (!handler) throw new Error(`No handler registered for '${channel}'`);
+  const copied = copyForHost(args);
+  await new Promise((resolve) => setImmediate(resolve));
+  return copyForHost(await handler(senderEvent(sender) as unknown as Electron.IpcMainInvokeEvent, ...copied));
+}

@@ -1,0 +1,86 @@
+import { EventEmitter } from 'node:events';
+import type { DOMWindow } from 'jsdom';
+import { deliverToHost, deliverToHostSync, invokeHost } from './ipc';
+import { clipboard, crashReporter, nativeImage, shell } from './services';
+import { hostObjects } from './remote-main';
+import type { WebContentsStandin } from './web-contents';
+
+/** The page side of the message channel, one per page. */
+export class IpcRendererStandin extends EventEmitter {
+  constructor(readonly sender: WebContentsStandin) {
+    super();
+  }
+  send(channel: string, ...args: unknown[]): void {
+    deliverToHost(this.sender, channel, args);
+  }
+  sendSync(channel: string, ...args: unknown[]): unknown {
+    return deliverToHostSync(this.sender, channel, args);
+  }
+  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    return invokeHost(this.sender, channel, args);
+  }
+}
+
+export interface WebFrameStandin {
+  readonly visualZoomLevelLimits: [number, number] | undefined;
+  setVisualZoomLevelLimits(minimumLevel: number, maximumLevel: number): Promise<void>;
+  getZoomFactor(): number;
+  setZoomFactor(factor: number): void;
+}
+
+function createWebFrame(): WebFrameStandin {
+  let limits: [number, number] | undefined;
+  let zoomFactor = 1;
+  return {
+    get visualZoomLevelLimits() {
+      return limits;
+    },
+    setVisualZoomLevelLimits: async (minimumLevel, maximumLevel) => {
+      limits = [minimumLevel, maximumLevel];
+    },
+    getZoomFactor: () => zoomFactor,
+    setZoomFactor: (factor) => {
+      zoomFactor = factor;
+    },
+  };
+}
+
+/** What `require('electron')` gives a page: the renderer-side modules. */
+export function createPageElectron(webContents: WebContentsStandin) {
+  return {
+    ipcRenderer: new IpcRendererStandin(webContents),
+    webFrame: createWebFrame(),
+    clipboard,
+    nativeImage,
+    shell,
+    crashReporter,
+  };
+}
+
+export type PageElectron = ReturnType<typeof createPageElectron>;
+
+/**
+ * What `require('@electron/remote')` gives a page: live references to host objects, usable only
+ * in pages whose web contents the host enabled for it.
+ */
+export function createPageRemote(webContents: WebContentsStandin) {
+  const guard = <T>(value: () => T) => {
+    if (!webContents.remoteEnabled) {
+      throw new Error(
+        '@electron/remote is disabled for this WebContents. Call require("@electron/remote/main").enable(webContents) to enable it.',
+      );
+    }
+    return value();
+  };
+  const objects = hostObjects();
+  const remote = {
+    getCurrentWindow: () => guard(() => webContents.owner),
+    getCurrentWebContents: () => guard(() => webContents),
+  } as Record<string, unknown>;
+  for (const [name, value] of Object.entries(objects)) {
+    Object.defineProperty(remote, name, { enumerable: true, get: () => guard(() => value) });
+  }
+  return remote;
+}
+
+export type PageWindow = DOMWindow;

@@ -1,0 +1,156 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { JSDOM, ResourceLoader, VirtualConsole, type DOMWindow } from 'jsdom';
+import { hostState } from './host-state';
+import { createPageElectron, createPageRemote, type PageElectron } from './page-api';
+import { createPageModuleSystem } from './page-modules';
+import { storageFor } from './storage';
+import type { WebContentsStandin } from './web-contents';
+
+export interface PageHooks {
+  onConsole(level: string, message: string): void;
+  onDomReady(): void;
+  onLoad(): void;
+  onNavigationRequest(url: string): void;
+  onWindowOpen(url: string, frameName: string, features: string): Window | null;
+  onWindowClose(): void;
+}
+
+export async function fetchDocument(url: string): Promise<string> {
+  const parsed = new URL(url);
+  if (parsed.protocol === 'file:') return readFile(fileURLToPath(parsed), 'utf8');
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`ERR_HTTP_RESPONSE_CODE_FAILURE (${response.status})`);
+    return response.text();
+  }
+  throw new Error(`ERR_UNKNOWN_URL_SCHEME: ${url}`);
+}
+
+const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+function pageConsole(hooks: PageHooks): VirtualConsole {
+  const virtualConsole = new VirtualConsole();
+  for (const level of consoleLevels) {
+    virtualConsole.on(level, (...args: unknown[]) => hooks.onConsole(level, args.map(String).join(' ')));
+  }
+  virtualConsole.on('jsdomError', (error: Error & { detail?: unknown }) => {
+    const detail = error.detail instanceof Error ? (error.detail.stack ?? error.detail.message) : '';
+    hooks.onConsole('error', detail ? `${error.message}\n${detail}` : error.message);
+  });
+  return virtualConsole;
+}
+
+/**
+ * One page process: a jsdom document of the address, whose start-up script runs first in the
+ * page's own global scope with Node's `require` (context isolation off), and whose local
+ * storage belongs to the host.
+ */
+export class PageProcess {
+  readonly dom: JSDOM;
+  readonly electron: PageElectron;
+  #gone = false;
+
+  constructor(
+    readonly url: string,
+    html: string,
+    readonly preload: string | undefined,
+    webContents: WebContentsStandin,
+    hooks: PageHooks,
+  ) {
+    this.electron = createPageElectron(webContents);
+    const remote = createPageRemote(webContents);
+    const electron = this.electron;
+    this.dom = new JSDOM(html, {
+      url,
+      runScripts: 'dangerously',
+      resources: new ResourceLoader({ userAgent: `Mozilla/5.0 Morvane-headless ${hostState.appVersion}` }),
+      pretendToBeVisual: true,
+      virtualConsole: pageConsole(hooks),
+      beforeParse(window) {
+        Object.defineProperty(window, 'localStorage', { configurable: true, value: storageFor(url) });
+        window.open = ((address?: string | URL, frameName = '', features = '') =>
+          hooks.onWindowOpen(
+            new URL(String(address ?? ''), url).href,
+            frameName,
+            features,
+          )) as typeof window.open;
+        window.close = () => hooks.onWindowClose();
+        window.document.addEventListener('DOMContentLoaded', () => hooks.onDomReady());
+        window.addEventListener('load', () => hooks.onLoad());
+        interceptLinkActivation(window, hooks);
+        if (preload) runPreload(window, preload, { electron, '@electron/remote': remote }, hooks);
+      },
+    });
+  }
+
+  get window(): DOMWindow {
+    return this.dom.window;
+  }
+
+  /** Dispatches before-unload; true when the page let itself be left. */
+  beforeUnload(): boolean {
+    if (this.#gone) return true;
+    const event = new this.window.Event('beforeunload', { cancelable: true });
+    return this.window.dispatchEvent(event);
+  }
+
+  /** Dispatches unload and ends the page process. */
+  unload(): void {
+    if (this.#gone) return;
+    this.window.dispatchEvent(new this.window.Event('unload'));
+    this.terminate();
+  }
+
+  /** Ends the page process at once, as a crash or a forced close does: no page event fires. */
+  terminate(): void {
+    if (this.#gone) return;
+    this.#gone = true;
+    this.window.close();
+  }
+}
+
+function runPreload(
+  window: DOMWindow,
+  preload: string,
+  builtins: Record<string, unknown>,
+  hooks: PageHooks,
+): void {
+  const pageProcess = Object.create(process, {
+    type: { value: 'renderer', enumerable: true },
+    env: { value: { ...process.env }, enumerable: true, writable: true },
+    argv: { value: [process.execPath], enumerable: true, writable: true },
+  }) as NodeJS.Process;
+  const modules = createPageModuleSystem(window, builtins, {
+    process: pageProcess,
+    Buffer,
+    setImmediate,
+    clearImmediate,
+  });
+  try {
+    modules.load(preload);
+  } catch (error) {
+    hooks.onConsole(
+      'error',
+      `Unable to load preload script: ${preload}\n${(error as Error)?.stack ?? error}`,
+    );
+  }
+}
+
+// Links act as navigation requests (same window) or new-window requests (another target, the
+// middle button or a modifier), which the host may refuse; jsdom itself cannot navigate.
+function interceptLinkActivation(window: DOMWindow, hooks: PageHooks): void {
+  const handle = (event: MouseEvent) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link) return;
+    event.preventDefault();
+    const address = link.href;
+    if (link.target && link.target !== '_self') hooks.onWindowOpen(address, link.target, '');
+    else if (event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey)
+      hooks.onWindowOpen(address, '', '');
+    else hooks.onNavigationRequest(address);
+  };
+  window.document.addEventListener('click', handle, true);
+  window.document.addEventListener('auxclick', handle, true);
+}

@@ -1,0 +1,220 @@
+import { EventEmitter } from 'node:events';
+import { pathToFileURL } from 'node:url';
+import type { DOMWindow } from 'jsdom';
+import { createEvent } from './events';
+import { hostState } from './host-state';
+import { fetchDocument, PageProcess } from './page';
+import { session } from './services';
+import type { BrowserWindowStandin } from './browser-window';
+
+type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
+type WindowOpenDetails = Parameters<WindowOpenHandler>[0];
+
+export interface WebContentsHooks {
+  /** Opens the window that a page's allowed new-window request asks for. */
+  openChildWindow(url: string, options: Electron.BrowserWindowConstructorOptions): BrowserWindowStandin;
+}
+
+let nextId = 1;
+const allWebContents = new Set<WebContentsStandin>();
+
+/** A window's page: loads addresses into page processes and carries the page's events. */
+export class WebContentsStandin extends EventEmitter {
+  readonly id = nextId++;
+  readonly session = session.defaultSession;
+  remoteEnabled = false;
+  #page: PageProcess | undefined;
+  #url = '';
+  #destroyed = false;
+  #devToolsOpened = false;
+  #windowOpenHandler: WindowOpenHandler | undefined;
+
+  constructor(
+    readonly owner: BrowserWindowStandin,
+    readonly preferences: Electron.WebPreferences,
+    private readonly hooks: WebContentsHooks,
+  ) {
+    super();
+    allWebContents.add(this);
+  }
+
+  static getAllWebContents(): WebContentsStandin[] {
+    return [...allWebContents];
+  }
+  static fromId(id: number): WebContentsStandin | undefined {
+    return [...allWebContents].find((contents) => contents.id === id);
+  }
+
+  getURL(): string {
+    return this.#url;
+  }
+  getTitle(): string {
+    return this.#page?.window.document.title ?? '';
+  }
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+  isLoading(): boolean {
+    return this.#page?.window.document.readyState !== 'complete';
+  }
+
+  /** Leaves the current page (before-unload and unload) and loads the address in a new page process. */
+  async loadURL(url: string): Promise<void> {
+    this.#leavePage();
+    this.#url = url;
+    let html: string;
+    try {
+      html = await fetchDocument(url);
+    } catch (error) {
+      this.emit('did-fail-load', createEvent(), -6, (error as Error).message, url, true);
+      throw error;
+    }
+    if (this.#destroyed || this.#url !== url) return;
+    await new Promise<void>((resolve) => {
+      this.#page = new PageProcess(url, html, this.preferences.preload, this, {
+        onConsole: (level, message) => this.#pageConsole(level, message),
+        onDomReady: () => this.emit('dom-ready', createEvent()),
+        onLoad: () => {
+          this.emit('did-finish-load', createEvent());
+          resolve();
+        },
+        onNavigationRequest: (address) => this.#navigationRequest(address),
+        onWindowOpen: (address, frameName, features) => this.#windowOpenRequest(address, frameName, features),
+        onWindowClose: () => this.owner.close(),
+      });
+    });
+  }
+
+  loadFile(filePath: string, options: Electron.LoadFileOptions = {}): Promise<void> {
+    const url = pathToFileURL(filePath);
+    if (options.query) url.search = new URLSearchParams(options.query).toString();
+    if (options.search) url.search = options.search;
+    if (options.hash) url.hash = options.hash;
+    return this.loadURL(url.href);
+  }
+
+  /** A reload runs before-unload and unload, then the same address in a fresh page process. */
+  reload(): void {
+    if (!this.#url) return;
+    this.loadURL(this.#url).catch(() => undefined);
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    const page = this.#page;
+    if (!page) return;
+    const payload = JSON.stringify(args);
+    setImmediate(() => {
+      if (this.#page !== page || this.#destroyed) return;
+      // The copy is made in the page's own realm, as a message arrives in another process.
+      const copied = page.window.JSON.parse(payload) as unknown[];
+      page.electron.ipcRenderer.emit(channel, { sender: page.electron.ipcRenderer, senderId: 0 }, ...copied);
+    });
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.#windowOpenHandler = handler;
+  }
+
+  openDevTools(): void {
+    this.#devToolsOpened = true;
+    this.emit('devtools-opened');
+  }
+  closeDevTools(): void {
+    this.#devToolsOpened = false;
+    this.emit('devtools-closed');
+  }
+  isDevToolsOpened(): boolean {
+    return this.#devToolsOpened;
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    if (!this.#page) throw new Error('No page is loaded');
+    return (this.#page.window as unknown as { eval(code: string): unknown }).eval(code);
+  }
+
+  /** Ends the page process as a crash would: no page event fires, the host hears it is gone. */
+  forcefullyCrashRenderer(): void {
+    this.#page?.terminate();
+    this.#page = undefined;
+    this.emit('render-process-gone', createEvent(), { reason: 'killed', exitCode: 9 });
+  }
+
+  /** The page's global scope; headless-only, for tests that look into the page. */
+  get pageWindow(): DOMWindow | undefined {
+    return this.#page?.window;
+  }
+
+  /** Before-unload of the current page; false when the page asked to stay. */
+  pageAllowsClose(): boolean {
+    return this.#page?.beforeUnload() ?? true;
+  }
+
+  /** The page goes away: unload when it is closed as a user closes it, nothing when destroyed. */
+  closePage({ unload }: { unload: boolean }): void {
+    if (unload) this.#page?.unload();
+    else this.#page?.terminate();
+    this.#page = undefined;
+  }
+
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.closePage({ unload: false });
+    this.#destroyed = true;
+    allWebContents.delete(this);
+    this.emit('destroyed');
+  }
+
+  #leavePage(): void {
+    const page = this.#page;
+    if (!page) return;
+    page.beforeUnload();
+    page.unload();
+    this.#page = undefined;
+  }
+
+  #pageConsole(level: string, message: string): void {
+    const levels: Record<string, number> = { debug: 0, log: 1, info: 1, warn: 2, error: 3 };
+    this.emit('console-message', { level: levels[level] ?? 1, message, lineNumber: 0, sourceId: this.#url });
+    if (!hostState.echoPageConsole) return;
+    const name = new URL(this.#url).pathname.split('/').pop();
+    const line = `[${name}] ${message}\n`;
+    if (level === 'error' || level === 'warn') process.stderr.write(line);
+    else process.stdout.write(line);
+  }
+
+  #navigationRequest(url: string): void {
+    const event = createEvent({ url, isMainFrame: true });
+    this.emit('will-navigate', event, url);
+    if (!event.defaultPrevented) this.loadURL(url).catch(() => undefined);
+  }
+
+  #windowOpenRequest(url: string, frameName: string, features: string): Window | null {
+    const details: WindowOpenDetails = {
+      url,
+      frameName,
+      features,
+      disposition: 'new-window',
+      referrer: { url: this.#url, policy: 'strict-origin-when-cross-origin' },
+    };
+    const answer = this.#windowOpenHandler?.(details) ?? { action: 'allow' as const };
+    if (answer.action === 'deny') return null;
+    const child = this.hooks.openChildWindow(url, {
+      show: true,
+      ...(answer.overrideBrowserWindowOptions ?? {}),
+    });
+    this.emit('did-create-window', child, details);
+    return childProxy(child);
+  }
+}
+
+// The opener's handle on a window it opened: closed state and close, as a browser offers it.
+function childProxy(child: BrowserWindowStandin): Window {
+  return {
+    get closed() {
+      return child.isDestroyed();
+    },
+    close: () => child.close(),
+    focus: () => child.focus(),
+    postMessage: () => undefined,
+  } as unknown as Window;
+}
