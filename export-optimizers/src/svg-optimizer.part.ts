@@ -1,0 +1,3 @@
+// The on-demand part `svg-optimizer`: the application core loads it when it exports an SVG and
+// hands `SvgOptimizer` to its service container.
+export { SvgOptimizer } from './svg-optimizer/svg-optimizer';

@@ -1,0 +1,284 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fc from 'fast-check';
+import pixelmatch from 'pixelmatch';
+import type { Browser } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { optimize } from 'svgo';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { launchChromium } from '../../../test-support/chromium';
+import { cleanupIDsPass } from './cleanup-ids-pass';
+import {
+  drawIdPrefix,
+  OPTIMIZATION_DISABLED_KEY,
+  SVG_OPTIMIZATION_FAILED,
+  SvgOptimizer,
+} from './svg-optimizer';
+import { SvgoOptimizer } from './svgo-optimizer';
+
+const fixtures = fileURLToPath(new URL('./__fixtures__/', import.meta.url));
+const artifacts = fileURLToPath(new URL('../../../artifacts/export-optimizers/', import.meta.url));
+const fixture = (name: string) => readFile(join(fixtures, name), 'utf8');
+
+const serviceWith = (optimizationDisabled: unknown) => {
+  const configStore = { getValue: vi.fn(() => optimizationDisabled) };
+  return { configStore, service: new SvgOptimizer({ configStore }) };
+};
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the export optimisation switch', () => {
+  test.each(['', 'not an SVG at all', '<svg xmlns="http://www.w3.org/2000/svg"><!-- c --></svg>'])(
+    'switched off, the very record comes back for %j without building a configuration',
+    async (stringData) => {
+      const { configStore, service } = serviceWith(true);
+      const loadConfig = vi.spyOn(service, '_loadOptimizerConfig');
+      const asset = { stringData, name: 'Logo' };
+      await expect(service.optimize(asset)).resolves.toBe(asset);
+      expect(configStore.getValue).toHaveBeenCalledWith(OPTIMIZATION_DISABLED_KEY);
+      expect(loadConfig).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([undefined, false, 0, ''])(
+    'with the setting %j the text is optimised into a new record',
+    async (setting) => {
+      const { service } = serviceWith(setting);
+      const scale = { x: 2 };
+      const asset = { stringData: '<svg xmlns="http://www.w3.org/2000/svg"/>', name: 'Logo', scale };
+      const result = await service.optimize(asset);
+      expect(result).not.toBe(asset);
+      // Already as small as it gets: the text is the same, the record is still a new one.
+      expect(result).toEqual(asset);
+      expect(result.scale).toBe(scale);
+    },
+  );
+
+  test('a failing configuration store ends the call with its own error', async () => {
+    const failure = new Error('store unavailable');
+    const service = new SvgOptimizer({
+      configStore: {
+        getValue: () => {
+          throw failure;
+        },
+      },
+    });
+    await expect(service.optimize({ stringData: '<svg/>' })).rejects.toBe(failure);
+  });
+});
+
+describe('failures', () => {
+  test('a text that reduces to nothing fails with the text form of the result', async () => {
+    const { service } = serviceWith(undefined);
+    const asset = { stringData: '<?xml version="1.0"?><!-- nothing drawn -->' };
+    await expect(service.optimize(asset)).rejects.toThrow(`${SVG_OPTIMIZATION_FAILED}[object Object]`);
+    expect(asset.stringData).toBe('<?xml version="1.0"?><!-- nothing drawn -->');
+  });
+
+  test('a text the library cannot read fails with the prefix, the kind and the message', async () => {
+    const { service } = serviceWith(undefined);
+    const failure = await service.optimize({ stringData: 'plain words' }).catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(
+      /^SVG optimization failed: SvgoParserError: .*Non-whitespace before first tag/,
+    );
+  });
+
+  test('a configuration the optimizer cannot be built from fails unchanged, without the prefix', async () => {
+    const { service } = serviceWith(undefined);
+    vi.spyOn(service, '_loadOptimizerConfig').mockReturnValue({
+      full: true,
+      plugins: [{ inventedPass: true }],
+    });
+    await expect(service.optimize({ stringData: '<svg/>' })).rejects.toThrow(
+      /^Unknown SVG optimisation pass "inventedPass"$/,
+    );
+  });
+
+  test.each([
+    [{ full: true as const, plugins: [{ removeTitle: true, removeDesc: true }] }],
+    [{ plugins: [] }],
+  ])('the optimizer refuses a malformed configuration when it is built: %j', (config) => {
+    expect(() => new SvgoOptimizer(config as never)).toThrow(TypeError);
+  });
+});
+
+describe('the optimizer configuration', () => {
+  test('lists the 34 passes in their order, with their parameters', () => {
+    const { service } = serviceWith(undefined);
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const config = service._loadOptimizerConfig();
+    expect(config.full).toBe(true);
+    expect(config.plugins.map((entry) => Object.keys(entry))).toEqual(
+      [
+        'removeDoctype',
+        'removeXMLProcInst',
+        'removeComments',
+        'removeMetadata',
+        'removeEditorsNSData',
+        'cleanupAttrs',
+        'minifyStyles',
+        'convertStyleToAttrs',
+        'cleanupIDs',
+        'removeUselessDefs',
+        'cleanupNumericValues',
+        'cleanupListOfValues',
+        'convertColors',
+        'removeUnknownsAndDefaults',
+        'removeNonInheritableGroupAttrs',
+        'removeUselessStrokeAndFill',
+        'cleanupEnableBackground',
+        'removeHiddenElems',
+        'removeEmptyText',
+        'convertShapeToPath',
+        'moveElemsAttrsToGroup',
+        'moveGroupAttrsToElems',
+        'convertPathData',
+        'convertTransform',
+        'removeEmptyAttrs',
+        'removeEmptyContainers',
+        'mergePaths',
+        'removeUnusedNS',
+        'sortAttrs',
+        'removeTitle',
+        'removeDesc',
+        'removeAttrs',
+        'removeElementsByAttr',
+        'removeStyleElement',
+      ].map((name) => [name]),
+    );
+    const parameterised = config.plugins.filter((entry) => Object.values(entry)[0] !== true);
+    expect(parameterised).toEqual([
+      { cleanupIDs: { prefix: '1000' } },
+      { cleanupNumericValues: { floatPrecision: 2, leadingZero: true } },
+      { removeDesc: { removeAny: true } },
+    ]);
+  });
+
+  test('every optimisation draws its own prefix', async () => {
+    const { service } = serviceWith(undefined);
+    const loadConfig = vi.spyOn(service, '_loadOptimizerConfig');
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValueOnce(0.75);
+    const svg = await fixture('referenced-ids.svg');
+    const [first, second] = await Promise.all([
+      service.optimize({ stringData: svg }),
+      service.optimize({ stringData: svg }),
+    ]);
+    const prefixes = loadConfig.mock.results.map(
+      ({ value }) => (value.plugins[8] as { cleanupIDs: { prefix: string } }).cleanupIDs.prefix,
+    );
+    expect(prefixes).toEqual([drawIdPrefix(() => 0.25), drawIdPrefix(() => 0.75)]);
+    expect(first.stringData).toContain(`id="${prefixes[0]}a"`);
+    expect(second.stringData).toContain(`id="${prefixes[1]}a"`);
+  });
+
+  test.each([
+    [0, '1000'],
+    [1 - Number.EPSILON, 'zzzy'],
+    [0.5, (46656 + Math.floor(1632959 / 2)).toString(36)],
+  ])('the prefix drawn from %d is %s', (random, prefix) => {
+    expect(drawIdPrefix(() => random)).toBe(prefix);
+  });
+
+  test('the formula spans exactly 1000 to zzzy in base 36', () => {
+    expect(parseInt('1000', 36)).toBe(36 ** 3);
+    expect(parseInt('zzzy', 36)).toBe(36 ** 3 + 1632959 - 1);
+    fc.assert(
+      fc.property(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), (random) => {
+        const prefix = drawIdPrefix(() => random);
+        return /^[1-9a-z][0-9a-z]{3}$/.test(prefix) && prefix !== 'zzzz';
+      }),
+    );
+  });
+});
+
+describe('passes that the optimizer library offers differently', () => {
+  test('cleanupIDs prefixes exactly the ids the library shortens, and the references to them', async () => {
+    const svg = await fixture('referenced-ids.svg');
+    const shortened = optimize(svg, { plugins: ['cleanupIds'] }).data;
+    const prefixed = optimize(svg, { plugins: [{ ...cleanupIDsPass, params: { prefix: 'k3x9' } }] }).data;
+    let expected = shortened;
+    for (const id of ['a', 'b', 'c']) {
+      for (const form of [`id="${id}"`, `#${id}"`, `#${id}'`, `"${id}.end`]) {
+        expected = expected.replaceAll(form, form.replace(id, `k3x9${id}`));
+      }
+    }
+    expect(expected).not.toBe(shortened);
+    expect(prefixed).toBe(expected);
+    expect(prefixed).not.toContain('never-referenced');
+  });
+
+  test('cleanupIDs leaves a document with a style sheet as the library does', async () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg"><style>#long-name{fill:red}</style><rect id="long-name" width="5" height="5"/></svg>';
+    const prefixed = optimize(svg, { plugins: [{ ...cleanupIDsPass, params: { prefix: 'k3x9' } }] }).data;
+    expect(prefixed).toBe(optimize(svg, { plugins: ['cleanupIds'] }).data);
+    expect(prefixed).toContain('id="long-name"');
+  });
+
+  test('removeAttrs runs with an empty list: it removes nothing and warns about nothing', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const svg = await fixture('sketch-icon.svg');
+    const { data } = await new SvgoOptimizer({ full: true, plugins: [{ removeAttrs: true }] }).optimize(svg);
+    expect(data).toBe(optimize(svg, { plugins: [] }).data);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('exports of real editors', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    await mkdir(artifacts, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const render = async (svg: string, width: number, height: number): Promise<PNG> => {
+    const page = await browser.newPage({ viewport: { width, height } });
+    const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+    await page.setContent(
+      `<body style="margin:0;background:#fff"><img src="${source}" width="${width}" height="${height}"></body>`,
+    );
+    await page.waitForFunction(() => document.images[0]?.complete);
+    const shot = await page.screenshot();
+    await page.close();
+    return PNG.sync.read(shot);
+  };
+
+  test.each([
+    ['sketch-icon.svg', 120, 120],
+    ['inkscape-badge.svg', 160, 120],
+    ['illustrator-chart.svg', 200, 140],
+  ])('%s comes out smaller, without editor data, and renders the same', async (name, width, height) => {
+    const warn = vi.spyOn(console, 'warn');
+    const svg = await fixture(name);
+    const { service } = serviceWith(undefined);
+    const { stringData } = await service.optimize({ stringData: svg });
+
+    expect(stringData.length).toBeLessThan(svg.length * 0.6);
+    expect(stringData).not.toMatch(
+      /<!--|<metadata|<title|<desc|inkscape:|sodipodi:|i:extraneous|<!DOCTYPE|<\?xml/,
+    );
+    expect(warn).not.toHaveBeenCalled();
+
+    const [before, after] = await Promise.all([
+      render(svg, width, height),
+      render(stringData, width, height),
+    ]);
+    const difference = new PNG({ width, height });
+    const differing = pixelmatch(before.data, after.data, difference.data, width, height, { threshold: 0.1 });
+    const base = join(artifacts, name.replace(/\.svg$/, ''));
+    await Promise.all([
+      writeFile(`${base}-before.png`, PNG.sync.write(before)),
+      writeFile(`${base}-after.png`, PNG.sync.write(after)),
+      writeFile(`${base}-difference.png`, PNG.sync.write(difference)),
+    ]);
+    expect(differing / (width * height)).toBeLessThan(0.005);
+  });
+});

@@ -1,0 +1,100 @@
+import { SvgoOptimizer } from './svgo-optimizer';
+import type { OptimizerConfig, PassEntry } from './svgo-optimizer';
+
+export const OPTIMIZATION_DISABLED_KEY = 'export.optimizationDisabled';
+export const SVG_OPTIMIZATION_FAILED = 'SVG optimization failed: ';
+
+/** The application core's settings service; only `getValue` is used. */
+export interface ConfigStore {
+  getValue(key: string): unknown;
+}
+
+/** What the export code hands over: `stringData` holds the SVG text, the rest travels along. */
+export interface ExportAsset {
+  stringData: string;
+}
+
+// 36^3: the smallest four-digit number in base 36 ("1000").
+const ID_PREFIX_BASE = 36 ** 3;
+// Base plus range stays below 36^4 - 1, so the prefix is never "zzzz" and never has five digits.
+const ID_PREFIX_RANGE = 1632959;
+
+/** Four base-36 characters, "1000" to "zzzy", drawn anew for every optimisation. */
+export function drawIdPrefix(random: () => number = Math.random): string {
+  return (ID_PREFIX_BASE + Math.floor(ID_PREFIX_RANGE * random())).toString(36);
+}
+
+/** The passes in the order the optimizer applies them; a bare name runs with its defaults. */
+function passList(idPrefix: string): Array<string | PassEntry> {
+  return [
+    'removeDoctype',
+    'removeXMLProcInst',
+    'removeComments',
+    'removeMetadata',
+    'removeEditorsNSData',
+    'cleanupAttrs',
+    'minifyStyles',
+    'convertStyleToAttrs',
+    { cleanupIDs: { prefix: idPrefix } },
+    'removeUselessDefs',
+    { cleanupNumericValues: { floatPrecision: 2, leadingZero: true } },
+    'cleanupListOfValues',
+    'convertColors',
+    'removeUnknownsAndDefaults',
+    'removeNonInheritableGroupAttrs',
+    'removeUselessStrokeAndFill',
+    'cleanupEnableBackground',
+    'removeHiddenElems',
+    'removeEmptyText',
+    'convertShapeToPath',
+    'moveElemsAttrsToGroup',
+    'moveGroupAttrsToElems',
+    'convertPathData',
+    'convertTransform',
+    'removeEmptyAttrs',
+    'removeEmptyContainers',
+    'mergePaths',
+    'removeUnusedNS',
+    'sortAttrs',
+    'removeTitle',
+    { removeDesc: { removeAny: true } },
+    'removeAttrs',
+    'removeElementsByAttr',
+    'removeStyleElement',
+  ];
+}
+
+export interface SvgOptimizerServices {
+  configStore: ConfigStore;
+}
+
+/** Shrinks exported SVG text, unless the user switched export optimisation off. */
+export class SvgOptimizer {
+  static serviceTypes = { configStore: true } as const;
+
+  readonly _configStore: ConfigStore;
+
+  constructor({ configStore }: SvgOptimizerServices) {
+    this._configStore = configStore;
+  }
+
+  async optimize<Asset extends ExportAsset>(asset: Asset): Promise<Asset> {
+    if (this._configStore.getValue(OPTIMIZATION_DISABLED_KEY)) return asset;
+    // A fresh optimizer per call: concurrent exports never share a configuration or a prefix.
+    const run = new SvgoOptimizer(this._loadOptimizerConfig()).optimize(asset.stringData);
+    const result = await run.catch((reason: unknown) => {
+      throw new Error(SVG_OPTIMIZATION_FAILED + String(reason));
+    });
+    if (typeof result?.data !== 'string' || result.data === '') {
+      throw new Error(SVG_OPTIMIZATION_FAILED + String(result));
+    }
+    return { ...asset, stringData: result.data };
+  }
+
+  _loadOptimizerConfig(): OptimizerConfig {
+    const plugins = passList(drawIdPrefix()).map((pass) =>
+      typeof pass === 'string' ? { [pass]: true as const } : pass,
+    );
+    return { full: true, plugins };
+  }
+}
