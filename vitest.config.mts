@@ -9,6 +9,7 @@ export default defineConfig({
     alias: [
       { find: /^electron$/, replacement: here('./standins/desktop-host/electron.ts') },
       { find: /^@electron\/remote\/main$/, replacement: here('./standins/desktop-host/remote-main.ts') },
+      { find: /^morvane-shell\/(.*)$/, replacement: here('./standins/morvane-shell/$1.ts') },
     ],
   },
   test: {
