@@ -1,0 +1,25 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { parseSettingsText } from './override-settings';
+
+afterEach(() => vi.restoreAllMocks());
+
+test.each([
+  ['a trailing comma on line 3', '{\n"a": 1,\n}', 3],
+  ['a bad literal on line 2', '{\n"a": tru\n}', 2],
+  ['text that ends early', '{\n"a": [1,\n2', 3],
+  ['an empty file', '', 1],
+])('a file with %s is reported with its line and reads as missing', (_name, text, line) => {
+  const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  expect(parseSettingsText(text)).toBeUndefined();
+  expect(logged).toHaveBeenCalledWith(
+    expect.stringMatching(new RegExp(`^Invalid dev settings file: .+ on line: ${line}$`)),
+  );
+});
+
+test('valid JSON of any kind parses', () => {
+  expect(parseSettingsText('{"manager_url_root": "https://manager.example.com"}')).toEqual({
+    manager_url_root: 'https://manager.example.com',
+  });
+  expect(parseSettingsText('null')).toBeNull();
+  expect(parseSettingsText('[1, "a"]')).toEqual([1, 'a']);
+});
