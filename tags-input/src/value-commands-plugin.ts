@@ -1,0 +1,112 @@
+import type { Editor, Plugin } from 'slate-react';
+import { createTagNode, tagNodeData, type Tag } from './document-model';
+import { tagNodeEntries, type TagNodeEntry } from './tag-nodes';
+
+export interface CreateValueArguments {
+  tags: readonly Tag[];
+  query: string;
+}
+
+export interface UpdateValueArguments {
+  tags: readonly Tag[];
+  prevTags?: readonly Tag[];
+  query: string;
+  /** Accepted for symmetry with `prevTags`; the query text is rewritten whole. */
+  prevQuery?: string;
+}
+
+/** What the positional comparison of the previous and the new tag list found. */
+export interface TagComparison {
+  /** Positions whose record changed its `value` or `state`. */
+  updates: number[];
+  /** Positions that the new list no longer has. */
+  removals: number[];
+  /** The records beyond the previous list's length. */
+  additions: Tag[];
+}
+
+export interface UpdateDescriptors {
+  nodesToUpdate: Array<TagNodeEntry & { tag: Tag }>;
+  nodesToRemove: TagNodeEntry[];
+}
+
+/**
+ * The commands that write the owner's tags and query into the document. Tags are compared by
+ * position only, which keeps an update linear in the number of tags.
+ */
+export class ValueCommandsPlugin {
+  initialize(): Plugin {
+    return {
+      commands: {
+        createValue: (editor, { tags, query }: CreateValueArguments) => {
+          this.createValue(editor, tags, query);
+          return editor;
+        },
+        updateValue: (editor, args: UpdateValueArguments) => {
+          this.updateValue(editor, args);
+          return editor;
+        },
+      },
+    };
+  }
+
+  private createValue(editor: Editor, tags: readonly Tag[], query: string): void {
+    for (const tag of tags) editor.insertInline(createTagNode(tag)).moveToEndOfDocument();
+    editor.insertText(query).moveToEndOfDocument();
+  }
+
+  private updateValue(editor: Editor, { tags, prevTags = [], query }: UpdateValueArguments): void {
+    const comparison = this._compareTags(prevTags, tags);
+    const { updates, removals, additions } = comparison;
+    // A query of its own is the owner echoing what the user typed: the text and caret stay.
+    if (!updates.length && !removals.length && !additions.length) return;
+    const { nodesToUpdate, nodesToRemove } = this._getUpdateDescriptors(editor, comparison, tags);
+    editor.withoutNormalizing(() => {
+      // Paths stay valid while only data changes, and a path costs no lookup of the key.
+      for (const { path, tag } of nodesToUpdate) editor.setNodeByPath(path, { data: tagNodeData(tag) });
+      for (const { node } of nodesToRemove) editor.removeNodeByKey(node.key);
+      for (const tag of additions) {
+        this.moveToStartOfTextAfterTags(editor);
+        editor.insertInline(createTagNode(tag)).moveToEndOfDocument();
+      }
+      const queryText = editor.value.document.getLastText();
+      if (queryText) editor.moveToRangeOfNode(queryText);
+      editor.insertText(query);
+    });
+  }
+
+  /** New tags land after the existing ones, wherever the caret was. */
+  private moveToStartOfTextAfterTags(editor: Editor): void {
+    const { document } = editor.value;
+    const lastTag = tagNodeEntries(document).at(-1)?.node;
+    const lastTagText = lastTag?.getFirstText();
+    const target = (lastTagText && document.getNextText(lastTagText.key)) ?? document.getLastText();
+    if (target) editor.moveToStartOfNode(target);
+  }
+
+  _compareTags(prevTags: readonly Tag[], tags: readonly Tag[]): TagComparison {
+    const updates: number[] = [];
+    const removals: number[] = [];
+    prevTags.forEach((prevTag, index) => {
+      const tag = tags[index];
+      if (!tag) removals.push(index);
+      else if (tag.value !== prevTag.value || tag.state !== prevTag.state) updates.push(index);
+    });
+    return { updates, removals, additions: tags.slice(prevTags.length) };
+  }
+
+  _getUpdateDescriptors(
+    editor: Editor,
+    { updates, removals }: TagComparison,
+    tags: readonly Tag[],
+  ): UpdateDescriptors {
+    const updated = new Set(updates);
+    const removed = new Set(removals);
+    const descriptors: UpdateDescriptors = { nodesToUpdate: [], nodesToRemove: [] };
+    tagNodeEntries(editor.value.document).forEach((entry, index) => {
+      if (updated.has(index)) descriptors.nodesToUpdate.push({ ...entry, tag: tags[index] });
+      else if (removed.has(index)) descriptors.nodesToRemove.push(entry);
+    });
+    return descriptors;
+  }
+}
