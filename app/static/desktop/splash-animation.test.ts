@@ -157,6 +157,12 @@ describe('the splash animation', () => {
     expect(pixel(20, 20)).toEqual([255, 255, 255]);
   });
 
+  test('without the mascot picture the animation still starts and the shadow moves', async () => {
+    await page.route('**/images/morvane-mascot.svg', (route) => route.abort());
+    await openSplash();
+    expect((await sampleAt(0.1)).shadow.scaleX).toBeCloseTo(0.5, 2);
+  });
+
   test('the bold Inter face is shipped where the splash page looks for it', async () => {
     await openSplash();
     expect(await page.evaluate(async () => (await document.fonts.load('bold 14px Inter')).length)).toBe(1);
