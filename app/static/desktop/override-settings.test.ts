@@ -12,7 +12,7 @@ test.each([
   const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   expect(parseSettingsText(text)).toBeUndefined();
   expect(logged).toHaveBeenCalledWith(
-    expect.stringMatching(new RegExp(`^Invalid dev settings file: .+ on line: ${line}$`)),
+    expect.stringMatching(new RegExp(`^Invalid dev settings file: [\\s\\S]+ on line: ${line}$`)),
   );
 });
 
