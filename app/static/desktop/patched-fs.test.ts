@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { modelLiesWithin, modelResolve, type ModelPlatform } from './__fixtures__/path-model';
 
 interface FsEnvironment {
   platform: NodeJS.Platform;
@@ -427,45 +428,21 @@ describe('patchedFs', () => {
   });
 });
 
-/**
- * An independent reading of the rules: paths resolved segment by segment, and a folder admits a
- * path when its segments begin the path's segments, so a sibling with a longer name never counts.
- */
-function modelResolve(requested: string, environment: FsEnvironment): string {
-  const windowsRules = environment.platform === 'win32';
-  let text = requested;
-  if (!windowsRules && /^~(?:$|[/\\])/.test(text)) text = environment.home + text.slice(1);
-  const drive = windowsRules && /^[A-Za-z]:[\\/]/.test(text) ? text.slice(0, 2) : '';
-  const rooted = drive !== '' || text.startsWith('/') || (windowsRules && text.startsWith('\\'));
-  const full = rooted ? text.slice(drive.length) : `${process.cwd()}/${text}`;
-  const segments: string[] = [];
-  for (const part of full.split(windowsRules ? /[\\/]/ : '/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') segments.pop();
-    else segments.push(part);
-  }
-  const separator = windowsRules ? '\\' : '/';
-  return drive + separator + segments.join(separator);
+const modelPlatformOf = (environment: FsEnvironment): ModelPlatform =>
+  environment.platform === 'win32' ? 'windows' : 'posix';
+
+function modelNormalize(requested: string, environment: FsEnvironment): string {
+  const startsAtHome = environment.platform !== 'win32' && /^~(?:$|[/\\])/.test(requested);
+  const expanded = startsAtHome ? environment.home + requested.slice(1) : requested;
+  return modelResolve(expanded, modelPlatformOf(environment));
 }
 
 function modelAdmits(normalized: string, folders: string[], endings: string[], environment: FsEnvironment) {
-  const separator = environment.platform === 'win32' ? '\\' : '/';
-  const segmentsOf = (text: string) => {
-    const segments = text.split(separator);
-    if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop();
-    return segments;
-  };
-  const pathSegments = segmentsOf(normalized);
-  const inside = (folder: string) => {
-    const folderSegments = segmentsOf(folder);
-    const strictlyBelow = folder.endsWith(separator);
-    return (
-      folderSegments.every((segment, index) => pathSegments[index] === segment) &&
-      pathSegments.length >= folderSegments.length + (strictlyBelow ? 1 : 0)
-    );
-  };
   const lowerCased = normalized.toLowerCase();
-  return endings.some((ending) => lowerCased.endsWith(ending)) || folders.some(inside);
+  return (
+    endings.some((ending) => lowerCased.endsWith(ending)) ||
+    folders.some((folder) => modelLiesWithin(normalized, folder, modelPlatformOf(environment)))
+  );
 }
 
 const knownNames = fc.constantFrom(
@@ -603,7 +580,7 @@ describe.each([
       const endings = service.fsLimitConfig[endingsName];
       fc.assert(
         fc.property(paths, (requested) => {
-          const normalized = modelResolve(requested, environment);
+          const normalized = modelNormalize(requested, environment);
           expect(service.normalizeRequestedPath(requested)).toBe(normalized);
           expect(check(requested) === undefined).toBe(modelAdmits(normalized, folders, endings, environment));
         }),

@@ -1,0 +1,312 @@
+import path from 'node:path';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { modelLiesWithin, modelResolve } from './__fixtures__/path-model';
+
+const runners = vi.hoisted(() => {
+  const handle = { pid: 4242 };
+  const exec = vi.fn(() => handle);
+  const execFile = vi.fn(() => handle);
+  const spawn = vi.fn(() => handle);
+  return { handle, exec, execFile, spawn };
+});
+vi.mock('node:child_process', () => ({ default: runners, ...runners }));
+
+const page = vi.hoisted(() => ({
+  patchedProcess: {
+    platform: 'darwin' as string,
+    env: { NODE_ENV: 'production' as string | undefined },
+    resourcesPath: '',
+  },
+}));
+vi.mock('./patched-process', () => page);
+
+const { patchedChildProcess } = await import('./patched-child-process');
+
+const resources = '/Applications/Morvane.app/Contents/Resources';
+const developmentResources = path.resolve(__dirname, '..', '..', 'resources');
+const completion = () => undefined;
+
+let consoleWarn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  Object.assign(page.patchedProcess, {
+    platform: 'darwin',
+    env: { NODE_ENV: 'production' },
+    resourcesPath: resources,
+  });
+  consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const runner of [runners.exec, runners.execFile, runners.spawn]) runner.mockClear();
+});
+
+function expectNothingRun() {
+  expect(runners.exec).not.toHaveBeenCalled();
+  expect(runners.execFile).not.toHaveBeenCalled();
+  expect(runners.spawn).not.toHaveBeenCalled();
+}
+
+test('offers its eight members in order', () => {
+  expect(Object.keys(patchedChildProcess)).toEqual([
+    'exec',
+    'execAllApplicationsCmd',
+    'execKillXdProxyCmd',
+    'execOpenXdProxyCmd',
+    'execSketchtool',
+    'execPsdParser',
+    'execFile',
+    'spawn',
+  ]);
+});
+
+test('exec refuses every command, a harmless one included', () => {
+  expect(() => patchedChildProcess.exec('ls', completion)).toThrow(new Error('Exec is not allowed.'));
+  expect(consoleWarn.mock.calls).toEqual([['Trying to execute:', ['ls', completion]]]);
+  expectNothingRun();
+});
+
+describe("the helper programs' commands", () => {
+  test("execAllApplicationsCmd runs the type's helper on its sample file", () => {
+    expect(patchedChildProcess.execAllApplicationsCmd('xd', completion)).toBe(runners.handle);
+    expect(runners.exec).toHaveBeenCalledWith(
+      `"${resources}/AllApplications" -path "${resources}/file.xd"`,
+      completion,
+    );
+    page.patchedProcess.env.NODE_ENV = undefined;
+    patchedChildProcess.execAllApplicationsCmd('sketch', completion);
+    const sketch = path.join(developmentResources, 'sketch');
+    expect(runners.exec).toHaveBeenLastCalledWith(
+      `"${sketch}/AllApplications" -path "${sketch}/file.sketch"`,
+      completion,
+    );
+  });
+
+  test.each(['Sketch', 'XD', 'mac', undefined])('execAllApplicationsCmd refuses the type %j', (type) => {
+    expect(() => patchedChildProcess.execAllApplicationsCmd(type, completion)).toThrow(
+      new Error('Exec is not allowed.'),
+    );
+    expect(consoleWarn.mock.calls).toEqual([['Trying to execute:', [type]]]);
+    expectNothingRun();
+  });
+
+  test('execKillXdProxyCmd ends the XD proxy by its process name', () => {
+    expect(patchedChildProcess.execKillXdProxyCmd(completion)).toBe(runners.handle);
+    expect(runners.exec).toHaveBeenCalledWith('killall "Morvane Xd Proxy"', completion);
+  });
+
+  test.each([
+    ['production', `${resources}/morvane-xd-proxy.app`],
+    [undefined, path.join(developmentResources, 'xd', 'morvane-xd-proxy.app')],
+  ])('execOpenXdProxyCmd with the production flag %j opens %s', (flag, proxy) => {
+    page.patchedProcess.env.NODE_ENV = flag;
+    patchedChildProcess.execOpenXdProxyCmd(completion);
+    expect(runners.exec).toHaveBeenCalledWith(`open "${proxy}"`, completion);
+  });
+});
+
+describe('execSketchtool', () => {
+  const tool = '/Contents/Resources/sketchtool/bin/sketchtool';
+
+  test.each([
+    `"/Applications/Sketch.app${tool}" show plugins`,
+    `"/Volumes/Design Apps/Sketch Beta.app${tool}" show plugins`,
+    `"/${tool}" show plugins`,
+  ])('runs %s', (command) => {
+    const options = { timeout: 5000 };
+    expect(patchedChildProcess.execSketchtool(command, options, completion)).toBe(runners.handle);
+    expect(runners.exec).toHaveBeenCalledWith(command, options, completion);
+  });
+
+  test.each([
+    [`"/Applications/Sketch2.app${tool}" show plugins`, 'a digit'],
+    [`"/Applications/Sketch-Beta.app${tool}" show plugins`, 'a hyphen'],
+    [`"/Applications/Sketch_Beta.app${tool}" show plugins`, 'an underscore'],
+    [
+      `"/Applications/Sketch.app/contents/Resources/sketchtool/bin/sketchtool" show plugins`,
+      'another letter case',
+    ],
+    [`"/Applications/Sketch.app${tool}" show plugins; rm -rf ~`, 'more after the command'],
+    [`"/Applications/Sketch.app${tool}" show plugins\n`, 'a trailing line break'],
+    [`"/Applications/Sketch.app${tool}" SHOW PLUGINS`, 'an upper-case request'],
+    [`/Applications/Sketch.app${tool} show plugins`, 'no quotes'],
+    [`"Applications/Sketch.app${tool}" show plugins`, 'a relative path'],
+  ])('refuses a command line with %j (%s)', (command) => {
+    expect(() => patchedChildProcess.execSketchtool(command, {}, completion)).toThrow(
+      new Error('Exec is not allowed.'),
+    );
+    expect(consoleWarn.mock.calls).toEqual([['Trying to execute:', [command]]]);
+    expectNothingRun();
+  });
+});
+
+test('execPsdParser hands its arguments to the shell runner unchanged', () => {
+  const options = { maxBuffer: 1 << 26 };
+  expect(patchedChildProcess.execPsdParser('"/x/psd-parser" --json "/y/file.psd"', options, completion)).toBe(
+    runners.handle,
+  );
+  expect(runners.exec).toHaveBeenCalledWith('"/x/psd-parser" --json "/y/file.psd"', options, completion);
+});
+
+describe('execFile', () => {
+  test.each([`${resources}/bin/psd-parser`, `${resources}/./tools/../AllApplications`])(
+    'runs %s inside the resources folder',
+    (program) => {
+      expect(patchedChildProcess.execFile(program, ['--version'], completion)).toBe(runners.handle);
+      expect(runners.execFile).toHaveBeenCalledWith(program, ['--version'], completion);
+    },
+  );
+
+  test.each<[unknown, string]>([
+    [`${resources}/../../../../bin/sh`, 'leaves the folder by ".."'],
+    [`${resources}-evil/AllApplications`, "lies in a sibling whose name starts with the folder's"],
+    [resources, 'is the folder itself'],
+    ['Contents/Resources/AllApplications', 'is relative'],
+    [42, 'is no text'],
+  ])('refuses %j, which %s', (program) => {
+    expect(() => patchedChildProcess.execFile(program as string, ['-c', 'id'], completion)).toThrow(
+      new Error('execFile is not allowed'),
+    );
+    expect(consoleWarn.mock.calls).toEqual([['Trying to execute:', [program, ['-c', 'id'], completion]]]);
+    expectNothingRun();
+  });
+
+  test('on Windows judges ".." whichever slash separates it', () => {
+    Object.assign(page.patchedProcess, {
+      platform: 'win32',
+      resourcesPath: 'C:\\Program Files\\Morvane\\resources',
+    });
+    expect(() => patchedChildProcess.execFile('C:\\Program Files\\Morvane\\resources/../evil.exe')).toThrow(
+      'execFile is not allowed',
+    );
+    expect(() => patchedChildProcess.execFile('C:\\Program Files\\Morvane\\resources\\..\\evil.exe')).toThrow(
+      'execFile is not allowed',
+    );
+    patchedChildProcess.execFile('C:/Program Files/Morvane/resources/bin/parser.exe');
+    expect(runners.execFile).toHaveBeenCalledOnce();
+  });
+
+  test("in development admits only the platform folder's programs", () => {
+    Object.assign(page.patchedProcess, { platform: 'linux', env: { NODE_ENV: undefined } });
+    patchedChildProcess.execFile(path.join(developmentResources, 'linux', 'AllApplications'));
+    expect(runners.execFile).toHaveBeenCalledOnce();
+    for (const type of ['sketch', 'xd']) {
+      expect(() =>
+        patchedChildProcess.execFile(path.join(developmentResources, type, 'AllApplications')),
+      ).toThrow();
+    }
+  });
+});
+
+describe('spawn', () => {
+  test.each([
+    '/opt/anywhere/cjpeg',
+    '/Applications/Morvane.app/Contents/Resources/app.asar.unpacked/static/vendor/cjpeg',
+    'C:\\Morvane\\vendor\\cjpeg.exe',
+    'cjpeg',
+  ])('starts %s', (program) => {
+    expect(patchedChildProcess.spawn(program, ['-quality', '80'])).toBe(runners.handle);
+    expect(runners.spawn).toHaveBeenCalledWith(program, ['-quality', '80']);
+  });
+
+  test.each(['/opt/vendor/CJPEG', '/opt/vendor/cjpeg.EXE', '/opt/vendor/cjpeg2', '/bin/sh', 'cjpeg.exe.bat'])(
+    'refuses %s',
+    (program) => {
+      expect(() => patchedChildProcess.spawn(program, ['-version'])).toThrow(
+        new Error('Spawn is not allowed.'),
+      );
+      expect(consoleWarn.mock.calls).toEqual([['Trying to spawn:', [program, ['-version']]]]);
+      expectNothingRun();
+    },
+  );
+});
+
+describe('generated program paths at execFile', () => {
+  const names = fc.constantFrom(
+    '..',
+    '.',
+    '',
+    'Resources',
+    'Resources-evil',
+    'Resources2',
+    'Contents',
+    'Morvane.app',
+    'bin',
+    'sh',
+    'AllApplications',
+    'resources',
+    'ü',
+    '日本',
+    'ﬁ',
+  );
+  const name = fc.oneof(
+    { weight: 4, arbitrary: names },
+    {
+      weight: 1,
+      arbitrary: fc.string({ unit: 'grapheme', maxLength: 5 }).filter((text) => !/[\\/:\0]/.test(text)),
+    },
+  );
+  const programPaths = (bases: string[], separators: string[]) =>
+    fc
+      .tuple(
+        fc.constantFrom(...bases),
+        fc.array(fc.tuple(fc.constantFrom(...separators), name), { maxLength: 8 }),
+      )
+      .map(([base, parts]) => base + parts.map(([separator, part]) => separator + part).join(''));
+
+  test.each([
+    [
+      'outside Windows',
+      'darwin',
+      resources,
+      programPaths(
+        [resources, `${resources}-evil`, '/Applications/Morvane.app/Contents', '/', '', 'Resources', '~'],
+        ['/', '//', '/./', '/../', '\\'],
+      ),
+      100_000,
+    ],
+    [
+      'on Windows',
+      'win32',
+      'C:\\Morvane\\resources',
+      programPaths(
+        [
+          'C:\\Morvane\\resources',
+          'C:/Morvane/resources',
+          'C:\\Morvane\\resources-evil',
+          'c:\\Morvane\\resources',
+          'C:\\',
+          'Morvane',
+          'resources',
+        ],
+        ['\\', '/', '\\\\', '\\..\\', '/../'],
+      ),
+      50_000,
+    ],
+  ] as const)(
+    '%s admit only programs below the resources folder',
+    (_platform, platform, resourcesPath, paths, numRuns) => {
+      Object.assign(page.patchedProcess, { platform, resourcesPath });
+      const modelPlatform = platform === 'win32' ? 'windows' : 'posix';
+      const isAbsolute = (text: string) => (platform === 'win32' ? /^([A-Za-z]:)?[\\/]/ : /^\//).test(text);
+      fc.assert(
+        fc.property(paths, (program) => {
+          runners.execFile.mockClear();
+          const expected =
+            isAbsolute(program) &&
+            modelLiesWithin(modelResolve(program, modelPlatform), resourcesPath, modelPlatform, true);
+          let admitted = true;
+          try {
+            patchedChildProcess.execFile(program);
+          } catch {
+            admitted = false;
+          }
+          expect(admitted).toBe(expected);
+          expect(runners.execFile).toHaveBeenCalledTimes(admitted ? 1 : 0);
+        }),
+        { numRuns },
+      );
+    },
+    120_000,
+  );
+});
