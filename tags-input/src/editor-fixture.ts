@@ -1,5 +1,5 @@
 // Test fixture: a headless editor over the tags input's document, and a compact picture of it.
-import { Editor, type Plugin as CorePlugin, type Value } from 'slate';
+import { Editor, type Plugin as CorePlugin, type Text, type Value } from 'slate';
 import type { Plugin } from 'slate-react';
 import { createEmptyValue, TAG_NODE_TYPE } from './document-model';
 import { schema } from './schema';
@@ -36,4 +36,15 @@ export function describeDocument(value: Value): string {
         : `<${block!.object}>`,
     )
     .join(' / ');
+}
+
+/** The text node inside the tag at `index`, where a caret makes that tag the focused one. */
+export function tagText(editor: Editor, index: number): Text {
+  const tag = editor.value.document.getInlinesByType(TAG_NODE_TYPE).get(index);
+  return tag.getFirstText()!;
+}
+
+/** The empty text that follows the tag at `index`. */
+export function textAfterTag(editor: Editor, index: number): Text {
+  return editor.value.document.getNextText(tagText(editor, index).key)!;
 }
