@@ -1,0 +1,172 @@
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { launchChromium } from '../../test-support/chromium';
+import { serveFolder, type StaticServer } from '../../test-support/static-server';
+import { defaultMentionTheme } from '../src/theme';
+import type { MentionDemoProbe } from './comment-editor';
+
+const builtDemo = fileURLToPath(new URL('../../build/mention-plugin', import.meta.url));
+const artifacts = fileURLToPath(new URL('../../artifacts/mention-plugin', import.meta.url));
+
+let browser: Browser;
+let server: StaticServer;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await serveFolder(builtDemo);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 900, height: 640 } });
+  await page.goto(`${server.url}/index.html`);
+  await page.click('[contenteditable="true"]');
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+const listBox = () => page.locator('[role="listbox"]');
+const optionNames = () => page.locator('[role="option"]').allTextContents();
+const focusedOption = () =>
+  page.locator(`[role="option"].${defaultMentionTheme.mentionSuggestionsEntryFocused.split(' ')[0]}`);
+const editable = () => page.locator('[contenteditable="true"]');
+const editorText = () =>
+  page.evaluate(() => window.mentionDemo.getEditorState().getCurrentContent().getPlainText());
+const ownerLog = () => page.evaluate(() => window.mentionDemo.log);
+
+/** Waits until the list box has finished growing, so that its rectangle is the final one. */
+async function openedList() {
+  await listBox().waitFor();
+  await page.waitForFunction(() => document.querySelector('[role="listbox"]')?.getAnimations().length === 0);
+  return listBox();
+}
+
+/** The rectangles of the list box and of the marker of the search word that holds the caret. */
+const placement = () =>
+  page.evaluate(() => {
+    // The marker is the plain span that the plugin puts around each search word.
+    const marker = document.querySelector('[contenteditable] span:not([data-offset-key]):not([data-text])')!;
+    const box = document.querySelector<HTMLElement>('[role="listbox"]')!;
+    const fontSize = parseFloat(getComputedStyle(box).fontSize);
+    return {
+      word: marker.getBoundingClientRect().toJSON(),
+      box: box.getBoundingClientRect().toJSON(),
+      fontSize,
+      paneScrollTop: document.getElementById('comment-pane')!.scrollTop,
+    };
+  });
+
+/**
+ * The box counts from its positioned ancestor's outer corner, while absolute placement counts from
+ * inside that element's border: the pane's 1px border is the only difference allowed.
+ */
+function expectBelowTheWord({ word, box, fontSize }: Awaited<ReturnType<typeof placement>>) {
+  expect(Math.abs(box.left - word.left)).toBeLessThanOrEqual(1);
+  expect(Math.abs(box.top - word.top - 1.75 * fontSize)).toBeLessThanOrEqual(1);
+}
+
+declare global {
+  interface Window {
+    mentionDemo: MentionDemoProbe;
+  }
+}
+
+describe('the comment editor with mentions', () => {
+  test('typing "@al" opens the list right below the word with the owner\'s candidates', async () => {
+    await page.keyboard.type('hi @al');
+    await openedList();
+    expect(await optionNames()).toEqual(['alpha', 'albert', 'alice', 'alina']);
+    expect(await ownerLog()).toEqual(['search:', 'open', 'search:a', 'search:al']);
+    expectBelowTheWord(await placement());
+    await mkdir(artifacts, { recursive: true });
+    await page.screenshot({ path: `${artifacts}/open-list.png` });
+  });
+
+  test('in a scrolled pane the list still opens right below the word', async () => {
+    await page.evaluate(() => {
+      document.getElementById('comment-pane')!.scrollTop = 100;
+    });
+    await page.keyboard.type('@al');
+    await openedList();
+    const scrolled = await placement();
+    expect(scrolled.paneScrollTop).toBe(100);
+    expectBelowTheWord(scrolled);
+  });
+
+  test('arrows move the focus, the editor names the focused option, and Return inserts it with the caret after a space', async () => {
+    await page.keyboard.type('hi @al');
+    await openedList();
+    const optionIds = await page
+      .locator('[role="option"]')
+      .evaluateAll((options) => options.map((option) => option.id));
+    expect(new Set(optionIds).size).toBe(4);
+    expect(await editable().getAttribute('aria-activedescendant')).toBe(optionIds[0]);
+
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedOption().textContent()).toBe('albert');
+    expect(await editable().getAttribute('aria-activedescendant')).toBe(optionIds[1]);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedOption().textContent()).toBe('alina');
+    expect(await editable().getAttribute('aria-activedescendant')).toBe(optionIds[3]);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedOption().textContent()).toBe('alpha');
+
+    await page.keyboard.press('Enter');
+    await listBox().waitFor({ state: 'detached' });
+    expect(await editorText()).toBe('hi alpha ');
+    expect(await page.locator(`.${defaultMentionTheme.mention}`).textContent()).toBe('alpha');
+    expect(await editable().getAttribute('aria-activedescendant')).toBeNull();
+    await page.keyboard.type('x');
+    expect(await editorText()).toBe('hi alpha x');
+    expect((await ownerLog()).slice(-2)).toEqual(['add:alpha', 'close']);
+  });
+
+  test('a mouse press and release on an entry inserts it', async () => {
+    await page.keyboard.type('@al');
+    await openedList();
+    await page.locator('[role="option"]', { hasText: 'alice' }).hover();
+    expect(await editable().getAttribute('aria-activedescendant')).toBe(
+      await focusedOption().getAttribute('id'),
+    );
+    await page.mouse.down();
+    await page.mouse.up();
+    expect(await editorText()).toBe('alice ');
+    // alice comes with a link, so her mention renders as one.
+    expect(await page.locator(`a.${defaultMentionTheme.mention}`).getAttribute('href')).toBe(
+      'https://example.test/people/alice',
+    );
+    await page.keyboard.type('ok');
+    expect(await editorText()).toBe('alice ok');
+  });
+
+  test('a press on one entry and a release on another inserts nothing', async () => {
+    await page.keyboard.type('@al');
+    await openedList();
+    await page.locator('[role="option"]', { hasText: 'alpha' }).hover();
+    await page.mouse.down();
+    await page.locator('[role="option"]', { hasText: 'albert' }).hover();
+    await page.mouse.up();
+    expect(await editorText()).toBe('@al');
+    expect(await focusedOption().textContent()).toBe('albert');
+    await expect(listBox().count()).resolves.toBe(1);
+  });
+
+  test('Escape closes the list, and typing on in the same word keeps it closed', async () => {
+    await page.keyboard.type('@alic');
+    await openedList();
+    await page.keyboard.press('Escape');
+    await listBox().waitFor({ state: 'detached' });
+    expect(await editable().getAttribute('aria-activedescendant')).toBeNull();
+    await page.keyboard.type('e');
+    expect(await editorText()).toBe('@alice');
+    expect((await ownerLog()).at(-1)).toBe('search:alice');
+    expect(await listBox().count()).toBe(0);
+  });
+});

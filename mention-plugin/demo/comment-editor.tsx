@@ -1,0 +1,76 @@
+import Editor, { type EditorPlugin } from '@draft-js-plugins/editor';
+import createLinkifyPlugin from '@draft-js-plugins/linkify';
+import { EditorState } from 'draft-js';
+import { Component } from 'react';
+import { createRoot } from 'react-dom/client';
+import { makeMentionPlugin, type MentionData, type MentionRecord } from '../src';
+import { answerSearch } from './people';
+
+const mentionPlugin = makeMentionPlugin();
+const linkifyPlugin = createLinkifyPlugin();
+// The mention plugin reports its popup state as the texts "true" and "false", which the editor
+// kit passes on to the element unchanged; the host's typings expect flags there.
+const plugins = [mentionPlugin as unknown as EditorPlugin, linkifyPlugin];
+const { MentionSuggestions } = mentionPlugin;
+
+/** What the page's tests read back: the owner's side of the conversation with the list. */
+export interface MentionDemoProbe {
+  log: string[];
+  getEditorState(): EditorState;
+}
+
+interface CommentEditorState {
+  editorState: EditorState;
+  suggestions: MentionData[];
+}
+
+/** The stand-in owner: a comment editor that answers each search from its list of people. */
+class CommentEditor extends Component<{ probe: MentionDemoProbe }, CommentEditorState> {
+  override state: CommentEditorState = { editorState: EditorState.createEmpty(), suggestions: [] };
+  private editor: Editor | null = null;
+
+  override componentDidMount(): void {
+    this.props.probe.getEditorState = () => this.state.editorState;
+  }
+
+  // Every change renders the editor again, also an unchanged state: that is how the editor
+  // picks up the list's new accessibility values.
+  private onChange = (editorState: EditorState) => this.setState({ editorState });
+
+  private onSearchChange = ({ value }: { value: string }) => {
+    this.props.probe.log.push(`search:${value}`);
+    this.setState({ suggestions: answerSearch(value) });
+  };
+
+  private onAddMention = (mention: MentionRecord) =>
+    this.props.probe.log.push(`add:${String(mention.get('name'))}`);
+  private onOpen = () => this.props.probe.log.push('open');
+  private onClose = () => this.props.probe.log.push('close');
+
+  override render() {
+    return (
+      <div className="comment-editor" onClick={() => this.editor?.focus()}>
+        <Editor
+          ref={(editor) => {
+            this.editor = editor;
+          }}
+          editorState={this.state.editorState}
+          onChange={this.onChange}
+          plugins={plugins}
+          placeholder="Write a comment"
+        />
+        <MentionSuggestions
+          suggestions={this.state.suggestions}
+          onSearchChange={this.onSearchChange}
+          onAddMention={this.onAddMention}
+          onOpen={this.onOpen}
+          onClose={this.onClose}
+        />
+      </div>
+    );
+  }
+}
+
+const probe: MentionDemoProbe = { log: [], getEditorState: () => EditorState.createEmpty() };
+(window as unknown as { mentionDemo: MentionDemoProbe }).mentionDemo = probe;
+createRoot(document.getElementById('comment-editor-root')!).render(<CommentEditor probe={probe} />);
