@@ -1,0 +1,85 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import Module, { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+
+// The built tree, as a page of the application window runs it: the part's script, the restricted
+// services beside the start-up scripts and the encoder in the static vendor folder.
+const build = fileURLToPath(new URL('../../../build/', import.meta.url));
+const desktop = join(build, 'app', 'static', 'desktop');
+const part = join(build, 'export-optimizers', 'jpeg-encoder.js');
+const encoder = join(build, 'app', 'static', 'vendor', 'cjpeg');
+const photo = fileURLToPath(new URL('../../../standins/cjpeg/__fixtures__/gradient.jpg', import.meta.url));
+
+interface JpegEncoderPart {
+  encoderBinaryPath: string;
+  mozjpegPlugin: (options: Record<string, unknown>) => (image: unknown) => Promise<Buffer>;
+}
+
+const pageGlobals = globalThis as { __dirname?: string; require?: (name: string) => unknown };
+let systemTemporary: string;
+let launcher: { spawn: (...args: unknown[]) => unknown };
+let loadedPart: JpegEncoderPart;
+
+beforeAll(async () => {
+  for (const file of [part, encoder, join(desktop, 'patched-child-process.js')]) {
+    if (!existsSync(file))
+      throw new Error(`${file} is missing: build app, export-optimizers and standins/cjpeg first`);
+  }
+  systemTemporary = await mkdtemp(join(tmpdir(), 'jpeg-part-'));
+  process.env.TMPDIR = systemTemporary;
+  const requireBuilt = createRequire(join(desktop, 'start-up.js'));
+  launcher = requireBuilt('./patched-child-process.js').patchedChildProcess;
+  const services: Record<string, unknown> = {
+    child_process: launcher,
+    fs: requireBuilt('./patched-fs.js').patchedFs,
+    os: requireBuilt('./patched-os.js').patchedOs,
+  };
+  // The production page loader: "module" passes, the allow-listed services come out, nothing else.
+  pageGlobals.require = (name: string) => {
+    if (name === 'module') return Module;
+    if (!Object.hasOwn(services, name)) throw new Error('Require not allowed.');
+    return services[name];
+  };
+  pageGlobals.__dirname = desktop;
+  const { patchedProcess } = requireBuilt('./patched-process.js');
+  // The part is a plain page script that sees the page's reduced process object as `process`.
+  const script = `${await readFile(part, 'utf8')}\nreturn morvaneParts["jpeg-encoder"];`;
+  loadedPart = new Function('process', script)({
+    ...patchedProcess,
+    env: { ...patchedProcess.env, NODE_ENV: 'production' },
+  });
+});
+afterAll(async () => {
+  delete pageGlobals.require;
+  delete pageGlobals.__dirname;
+  await rm(systemTemporary, { recursive: true, force: true });
+});
+
+test('a page re-encodes a JPEG through the restricted spawn, with its files under the temporary root', async () => {
+  const spawn = vi.spyOn(launcher, 'spawn');
+  const original = await readFile(photo);
+  const reencoded = await loadedPart.mozjpegPlugin({ quality: 40, progressive: false })(original);
+
+  expect(loadedPart.encoderBinaryPath).toBe(encoder);
+  expect(spawn).toHaveBeenCalledTimes(1);
+  const [program, args] = spawn.mock.calls[0] as [string, string[]];
+  expect(program).toBe(encoder);
+  expect(args.slice(0, 1).concat(args.slice(2, -1))).toEqual(['-outfile', '-quality', '40', '-baseline']);
+  const temporaryRoot = join(systemTemporary, 'com.morvane.app');
+  expect([args[1], args.at(-1)].every((file) => file?.startsWith(temporaryRoot))).toBe(true);
+
+  expect([...reencoded.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(reencoded.length).toBeLessThan(original.length);
+  expect(reencoded.includes(Buffer.from([0xff, 0xc0]))).toBe(true); // a baseline frame
+  expect(await readdir(temporaryRoot)).toEqual([]);
+});
+
+test('the encoder’s one line of standard error becomes the failure', async () => {
+  await expect(loadedPart.mozjpegPlugin({ tune: 'ssim' })(await readFile(photo))).rejects.toThrow(
+    /^cjpeg: -tune-ssim is not supported by this stand-in encoder\n$/,
+  );
+});
