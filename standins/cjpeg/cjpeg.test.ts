@@ -1,0 +1,64 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+// The built program, as the application finds it.
+const cjpeg = fileURLToPath(new URL('../../build/app/static/vendor/cjpeg', import.meta.url));
+const photo = fileURLToPath(new URL('./__fixtures__/gradient.jpg', import.meta.url));
+let folder: string;
+
+const run = (...args: string[]) =>
+  new Promise<{ code: number; stderr: string }>((resolve) => {
+    execFile(cjpeg, args, (error, _stdout, stderr) =>
+      resolve({ code: error ? Number(error.code) : 0, stderr }),
+    );
+  });
+
+beforeAll(async () => {
+  if (!existsSync(cjpeg)) throw new Error('build the app and standins/cjpeg first');
+  folder = await mkdtemp(join(tmpdir(), 'cjpeg-'));
+});
+afterAll(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+test('re-encodes a JPEG with the quality and baseline coding asked for', async () => {
+  const output = join(folder, 'out.jpg');
+  expect(await run('-quality', '30', '-baseline', '-outfile', output, photo)).toEqual({
+    code: 0,
+    stderr: '',
+  });
+  const [original, reencoded] = await Promise.all([readFile(photo), readFile(output)]);
+  expect([...reencoded.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(reencoded.length).toBeLessThan(original.length);
+  expect(reencoded.includes(Buffer.from([0xff, 0xc0]))).toBe(true);
+});
+
+test.each([
+  [
+    'a switch it cannot honour',
+    ['-fastcrush'],
+    'cjpeg: -fastcrush is not supported by this stand-in encoder\n',
+  ],
+  ['a missing input', [], `cjpeg: can't open ${join('/nowhere', 'in.jpg')}: ENOENT\n`],
+])('exits with one line on standard error for %s', async (_kind, switches, stderr) => {
+  const input = switches.length ? photo : join('/nowhere', 'in.jpg');
+  expect(await run(...switches, '-outfile', join(folder, 'never.jpg'), input)).toEqual({ code: 1, stderr });
+  expect(existsSync(join(folder, 'never.jpg'))).toBe(false);
+});
+
+test.each([
+  ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'is not a JPEG file'],
+  ['a broken JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a]), 'is not a readable JPEG file'],
+])('refuses %s in one line', async (_kind, bytes, reason) => {
+  const input = join(folder, 'input.jpg');
+  await writeFile(input, bytes);
+  expect(await run('-outfile', join(folder, 'never.jpg'), input)).toEqual({
+    code: 1,
+    stderr: `cjpeg: ${input} ${reason}\n`,
+  });
+});
