@@ -1,0 +1,108 @@
+// The application window's start-up script: runs in the page before any of the page's scripts,
+// builds the services the application core may use, publishes them as page globals and puts the
+// reduced process object and the allow-listed module loader in place of the page's own.
+import * as Sentry from '@sentry/browser';
+import getos from 'getos';
+import buffer from 'node:buffer';
+import crypto from 'node:crypto';
+import events from 'node:events';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import type stream from 'node:stream';
+import tls from 'node:tls';
+import util from 'node:util';
+import zlib from 'node:zlib';
+import { onFID } from 'web-vitals';
+import type WebSocket from 'ws';
+import { patchedChildProcess } from './patched-child-process';
+import { patchedFs } from './patched-fs';
+import { patchedHostServices } from './patched-host-services';
+import { patchedOs } from './patched-os';
+import { patchedProcess } from './patched-process';
+import { type ModuleLoader, patchedRequire } from './patched-require';
+
+/**
+ * The start-up script's own loader. What it loads is outside the page's allow-list: the lazy
+ * entries below and the workspace shell's page start-up part.
+ */
+const startUpRequire: NodeJS.Require = require;
+
+/** A module that is loaded on the first call, not while the page starts. */
+const lazyEntry =
+  <T>(name: string) =>
+  (): T =>
+    startUpRequire(name) as T;
+
+export const systemServices = {
+  net,
+  http,
+  events,
+  crypto,
+  path,
+  tls,
+  util: { getSystemErrorName: util.getSystemErrorName },
+  child_process: patchedChildProcess,
+  fs: patchedFs,
+  os: patchedOs,
+  process: patchedProcess,
+  '@sentry/browser': Sentry,
+  buffer,
+  stream: lazyEntry<typeof stream>('stream'),
+  zlib,
+  websocket: lazyEntry<typeof WebSocket>('ws'),
+};
+
+export const appServices = {
+  'web-vitals': { onFID },
+  getos,
+};
+
+/** The modules that the page's loader hands out in production, by the names pages ask for. */
+export const allowedServices = {
+  net: systemServices.net,
+  http: systemServices.http,
+  events: systemServices.events,
+  crypto: systemServices.crypto,
+  websocket: systemServices.websocket,
+  path: systemServices.path,
+  tls: systemServices.tls,
+  child_process: systemServices.child_process,
+  fs: systemServices.fs,
+  os: systemServices.os,
+  process: systemServices.process,
+  '@sentry/browser': systemServices['@sentry/browser'],
+  buffer: systemServices.buffer,
+  stream: systemServices.stream,
+  util: systemServices.util,
+  zlib: systemServices.zlib,
+  ...appServices,
+};
+
+/** The globals that the application page finds in place before its first script. */
+export interface MainWindowPageGlobals {
+  module: Record<string, never>;
+  console: Console;
+  patchedProcess: typeof patchedProcess;
+  process: typeof patchedProcess;
+  __dirname: string;
+  __APP_SERVICES__: typeof appServices;
+  __SYSTEM_SERVICES__: typeof systemServices;
+  __HOST_SERVICES__: typeof patchedHostServices;
+  require: ModuleLoader;
+}
+
+const page = window as unknown as MainWindowPageGlobals;
+page.module = {};
+page.console = console;
+page.patchedProcess = patchedProcess;
+page.process = patchedProcess;
+// The JPEG encoder is found from this folder.
+page.__dirname = __dirname;
+page.__APP_SERVICES__ = appServices;
+page.__SYSTEM_SERVICES__ = systemServices;
+page.__HOST_SERVICES__ = patchedHostServices;
+page.require = patchedRequire.create(allowedServices);
+
+// Last, once every global is in place, and through the start-up script's own loader.
+startUpRequire('morvane-shell/page-start-up');
