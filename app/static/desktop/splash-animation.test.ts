@@ -6,14 +6,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../../test-support/chromium';
 import { serveFolder, type StaticServer } from '../../../test-support/static-server';
 
-// The splash page's markup around the animation: its container, then the document's script last.
-const splashPage = `<!doctype html><html><head><meta charset="utf-8"><style>*{margin:0;padding:0}
-@font-face{font-family:"Inter";font-weight:bold;font-style:normal;src:url("../fonts/inter/Inter-Bold.woff2") format("woff2")}
-</style></head>
-<body><div class="splash-screen"><div id="splash_animation"></div>
-<h1 class="headline"><b>Loading Morvane </b><b class="period">.</b><b class="period">.</b><b class="period">.</b></h1>
-</div><script src="splash-animation.js"></script></body></html>`;
-
 const artifacts = fileURLToPath(new URL('../../../artifacts/splash/', import.meta.url));
 
 let browser: Browser;
@@ -25,7 +17,7 @@ let pageUrl: string;
 beforeAll(async () => {
   browser = await launchChromium();
   server = await serveFolder(fileURLToPath(new URL('../../../build/app/static', import.meta.url)));
-  pageUrl = `${server.url}/desktop/splash-animation-test-page.html`;
+  pageUrl = `${server.url}/desktop/splash-screen.html`;
 });
 afterAll(async () => {
   await browser?.close();
@@ -35,7 +27,6 @@ beforeEach(async () => {
   await context?.close();
   context = await browser.newContext({ viewport: { width: 300, height: 300 } });
   page = await context.newPage();
-  await page.route(pageUrl, (route) => route.fulfill({ body: splashPage, contentType: 'text/html' }));
   // The web-font service is out of reach here, as it may be on a user's machine.
   await page.route('https://fonts.googleapis.com/**', (route) => route.abort());
 });
@@ -141,11 +132,13 @@ describe('the splash animation', () => {
     }
   });
 
-  test('shows the mascot above its shadow in a 300 by 300 window', async () => {
+  test('shows the mascot above its shadow and the loading line in a 300 by 300 window', async () => {
     await openSplash();
+    await mkdir(artifacts, { recursive: true });
+    await sampleAt(0.1);
+    await writeFile(`${artifacts}splash-frame-10.png`, await page.screenshot());
     await sampleAt(0);
     const screenshot = await page.screenshot();
-    await mkdir(artifacts, { recursive: true });
     await writeFile(`${artifacts}splash-frame-0.png`, screenshot);
     const png = PNG.sync.read(screenshot);
     const pixel = (x: number, y: number) => [
@@ -155,6 +148,9 @@ describe('the splash animation', () => {
     // The mascot's body colour above its face, and the white scene outside the mascot.
     expect(pixel(150, 155)).toEqual([0x6c, 0x5c, 0xe7]);
     expect(pixel(20, 20)).toEqual([255, 255, 255]);
+    // The loading line's dark letters, 50 px above the bottom edge.
+    const loadingLine = Array.from({ length: 160 }, (_, i) => pixel(70 + i, 243));
+    expect(loadingLine.some(([red]) => red < 128)).toBe(true);
   });
 
   test('without the mascot picture the animation still starts and the shadow moves', async () => {
@@ -168,7 +164,7 @@ describe('the splash animation', () => {
     expect(await page.evaluate(async () => (await document.fonts.load('bold 14px Inter')).length)).toBe(1);
   });
 
-  test('without the runtime the container stays empty', async () => {
+  test('without the runtime the container stays empty while the dots go on', async () => {
     await page.route('**/vendor/timeline-runtime.js', (route) => route.abort());
     const runtimeFailed = page.waitForEvent('requestfailed', (request) =>
       request.url().endsWith('/timeline-runtime.js'),
@@ -178,5 +174,8 @@ describe('the splash animation', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => document.getElementById('splash_animation')!.childElementCount)).toBe(0);
     expect(await page.evaluate(() => window.timelineDocumentSetUps?.length)).toBe(1);
+    for (const dots of [1, 2, 3]) {
+      await page.waitForFunction((dots) => document.querySelectorAll('.period.active').length === dots, dots);
+    }
   });
 });
