@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-// The built program, as the application finds it.
-const cjpeg = fileURLToPath(new URL('../../build/app/static/vendor/cjpeg', import.meta.url));
+// The built program (the same files as the application's vendor/cjpeg).
+const cjpeg = fileURLToPath(new URL('../../build/standins/cjpeg/cjpeg', import.meta.url));
 const photo = fileURLToPath(new URL('./__fixtures__/gradient.jpg', import.meta.url));
 let folder: string;
 
@@ -19,11 +19,11 @@ const run = (...args: string[]) =>
   });
 
 beforeAll(async () => {
-  if (!existsSync(cjpeg)) throw new Error('build the app and standins/cjpeg first');
+  if (!existsSync(cjpeg)) throw new Error('build standins/cjpeg first');
   folder = await mkdtemp(join(tmpdir(), 'cjpeg-'));
 });
 afterAll(async () => {
-  await rm(folder, { recursive: true, force: true });
+  if (folder) await rm(folder, { recursive: true, force: true });
 });
 
 test('re-encodes a JPEG with the quality and baseline coding asked for', async () => {

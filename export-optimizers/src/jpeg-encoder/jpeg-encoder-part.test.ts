@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import Module, { createRequire } from 'node:module';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,7 @@ let launcher: { spawn: (...args: unknown[]) => unknown };
 let loadedPart: JpegEncoderPart;
 
 beforeAll(async () => {
-  for (const file of [part, encoder, join(desktop, 'patched-child-process.js')]) {
+  for (const file of [part, encoder, join(desktop, 'patched-require.js')]) {
     if (!existsSync(file))
       throw new Error(`${file} is missing: build app, export-optimizers and standins/cjpeg first`);
   }
@@ -33,17 +33,15 @@ beforeAll(async () => {
   process.env.TMPDIR = systemTemporary;
   const requireBuilt = createRequire(join(desktop, 'start-up.js'));
   launcher = requireBuilt('./patched-child-process.js').patchedChildProcess;
-  const services: Record<string, unknown> = {
+  // The production page loader over the application window's restricted services.
+  vi.stubEnv('NODE_ENV', 'production');
+  pageGlobals.require = requireBuilt('./patched-require.js').patchedRequire.create({
     child_process: launcher,
     fs: requireBuilt('./patched-fs.js').patchedFs,
     os: requireBuilt('./patched-os.js').patchedOs,
-  };
-  // The production page loader: "module" passes, the allow-listed services come out, nothing else.
-  pageGlobals.require = (name: string) => {
-    if (name === 'module') return Module;
-    if (!Object.hasOwn(services, name)) throw new Error('Require not allowed.');
-    return services[name];
-  };
+    path: requireBuilt('node:path'),
+  });
+  vi.unstubAllEnvs();
   pageGlobals.__dirname = desktop;
   const { patchedProcess } = requireBuilt('./patched-process.js');
   // The part is a plain page script that sees the page's reduced process object as `process`.
@@ -56,7 +54,7 @@ beforeAll(async () => {
 afterAll(async () => {
   delete pageGlobals.require;
   delete pageGlobals.__dirname;
-  await rm(systemTemporary, { recursive: true, force: true });
+  if (systemTemporary) await rm(systemTemporary, { recursive: true, force: true });
 });
 
 test('a page re-encodes a JPEG through the restricted spawn, with its files under the temporary root', async () => {

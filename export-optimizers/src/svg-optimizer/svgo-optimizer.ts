@@ -30,13 +30,18 @@ function toPluginConfig(entry: PassEntry): PluginConfig {
   return { name, params } as PluginConfig;
 }
 
+/** The optimizer library's form of a configuration; throws for one it cannot run. */
+export function toSvgoConfig(config: OptimizerConfig): Config {
+  if (config.full !== true) throw new TypeError('The optimizer runs only a complete pass list');
+  return { plugins: config.plugins.map(toPluginConfig) };
+}
+
 /** One optimizer over one configuration; the configuration is checked when it is built. */
 export class SvgoOptimizer {
   readonly #config: Config;
 
   constructor(config: OptimizerConfig) {
-    if (config.full !== true) throw new TypeError('The optimizer runs only a complete pass list');
-    this.#config = { plugins: config.plugins.map(toPluginConfig) };
+    this.#config = toSvgoConfig(config);
   }
 
   /** The library works synchronously; its failures arrive as the rejection of the run. */
