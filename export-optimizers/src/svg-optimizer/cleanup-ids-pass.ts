@@ -29,10 +29,7 @@ function elementsOf(root: XastRoot): XastElement[] {
 
 function prefixReferences(value: string, prefixed: ReadonlyMap<string, string>): string {
   const rename = (id: string) => prefixed.get(id) ?? id;
-  if (!value.includes('#'))
-    return value.replace(TIMING_REFERENCE, (match, id: string) =>
-      prefixed.has(id) ? `${rename(id)}.` : match,
-    );
+  if (!value.includes('#')) return value.replace(TIMING_REFERENCE, (_match, id: string) => `${rename(id)}.`);
   return value
     .replace(URL_REFERENCE, (_match, quote: string, id: string) => `url(${quote}#${rename(id)}${quote})`)
     .replace(HREF_REFERENCE, (_match, id: string) => `#${rename(id)}`);

@@ -281,4 +281,24 @@ describe('exports of real editors', () => {
     ]);
     expect(differing / (width * height)).toBeLessThan(0.005);
   });
+
+  test('the built svg-optimizer part gives a page the same service', async () => {
+    const part = fileURLToPath(new URL('../../../build/export-optimizers/svg-optimizer.js', import.meta.url));
+    const svg = await fixture('sketch-icon.svg');
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { stringData } = await serviceWith(undefined).service.optimize({ stringData: svg });
+
+    const page = await browser.newPage();
+    await page.addScriptTag({ path: part });
+    const inPage = await page.evaluate(async (text) => {
+      type Part = { SvgOptimizer: typeof SvgOptimizer };
+      const { SvgOptimizer: PageSvgOptimizer } = (window as unknown as { morvaneParts: Record<string, Part> })
+        .morvaneParts['svg-optimizer'];
+      Math.random = () => 0.5;
+      const service = new PageSvgOptimizer({ configStore: { getValue: () => false } });
+      return (await service.optimize({ stringData: text })).stringData;
+    }, svg);
+    await page.close();
+    expect(inPage).toBe(stringData);
+  });
 });

@@ -70,7 +70,7 @@ export interface SvgOptimizerServices {
 
 /** Shrinks exported SVG text, unless the user switched export optimisation off. */
 export class SvgOptimizer {
-  static serviceTypes = { configStore: true } as const;
+  static readonly serviceTypes = { configStore: true } as const;
 
   readonly _configStore: ConfigStore;
 
