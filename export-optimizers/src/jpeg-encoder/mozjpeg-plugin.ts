@@ -37,7 +37,7 @@ export const encoderBinaryPath = encoderBinary.path();
 const given = (value: unknown) => value !== undefined;
 const countsAsTrue = (value: unknown) => Boolean(value);
 
-/** The encoder's flags for the options, in the encoder's documented order. */
+/** The encoder's flags for the options, in the binding's fixed order. */
 export function encoderFlags(options: Readonly<EncoderOptions>): string[] {
   const flags: string[] = [];
   const withValue = (flag: string, value: unknown) => flags.push(flag, String(value));
