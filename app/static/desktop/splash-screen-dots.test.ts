@@ -15,6 +15,6 @@ test('the dots cycle through none, one, two and three, 500 ms each', async () =>
     vi.advanceTimersByTime(500);
   }
   expect(seen).toEqual([0, 1, 2, 3, 0, 1]);
-  expect(document.querySelector('.headline')!.textContent).toBe('Loading Morvane ...');
+  expect(document.querySelector('.headline')!.textContent!.trim()).toBe('Loading Morvane ...');
   vi.useRealTimers();
 });
