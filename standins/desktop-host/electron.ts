@@ -1,10 +1,11 @@
 // Headless stand-in for the part of Electron's main-process API that the host uses. Windows hold
 // jsdom pages; everything the host asks of the operating system is recorded, not carried out.
 import './cpu-usage';
+// The application first: windows and pages refer back to it.
+export { app } from './app';
 import { BrowserWindowStandin } from './browser-window';
 import { WebContentsStandin } from './web-contents';
 
-export { app } from './app';
 export { ipcMain } from './ipc';
 export * from './services';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
-import { dirname, sep } from 'node:path';
+import { dirname } from 'node:path';
 import type { DOMWindow } from 'jsdom';
 
 /** The Node globals that a page process's modules see through their module wrapper. */
@@ -36,10 +36,10 @@ const wrapperParams = [
 type ModuleFunction = (this: unknown, ...args: unknown[]) => void;
 
 /**
- * The module system of one page process. The application's own modules are compiled in the
- * page's realm, once per page, as a page process with Node integration would run them; Node's
- * built-in modules and installed packages are the host process's own, shared by every page;
- * `electron` and `@electron/remote` are the page-side interfaces of this page.
+ * The module system of one page process. Every JavaScript module (the application's and the
+ * installed packages') is compiled in the page's realm, once per page, as a page process with
+ * Node integration runs them; Node's built-in modules (and JSON and native files) are the host
+ * process's own; `electron` and `@electron/remote` are the page-side interfaces of this page.
  */
 export function createPageModuleSystem(
   window: DOMWindow,
@@ -60,9 +60,7 @@ export function createPageModuleSystem(
       if (Object.hasOwn(pageBuiltins, name)) return pageBuiltins[name];
       if (Module.isBuiltin(name)) return hostRequire(name);
       const resolved = hostRequire.resolve(name);
-      if (resolved.includes(`${sep}node_modules${sep}`) || !resolved.endsWith('.js'))
-        return hostRequire(resolved);
-      return load(resolved);
+      return /\.c?js$/.test(resolved) ? load(resolved) : hostRequire(resolved);
     }) as NodeJS.Require;
     pageRequire.resolve = hostRequire.resolve;
     pageRequire.cache = hostRequire.cache;

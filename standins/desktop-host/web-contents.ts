@@ -173,8 +173,17 @@ export class WebContentsStandin extends EventEmitter {
   }
 
   #pageConsole(level: string, message: string): void {
-    const levels: Record<string, number> = { debug: 0, log: 1, info: 1, warn: 2, error: 3 };
-    this.emit('console-message', { level: levels[level] ?? 1, message, lineNumber: 0, sourceId: this.#url });
+    const levels: Record<string, Electron.WebContentsConsoleMessageEventParams['level']> = {
+      debug: 'debug',
+      log: 'info',
+      info: 'info',
+      warn: 'warning',
+      error: 'error',
+    };
+    this.emit(
+      'console-message',
+      createEvent({ level: levels[level] ?? 'info', message, lineNumber: 0, sourceId: this.#url }),
+    );
     if (!hostState.echoPageConsole) return;
     const name = new URL(this.#url).pathname.split('/').pop();
     const line = `[${name}] ${message}\n`;
