@@ -105,3 +105,13 @@ test('root classes follow the name and the focus', async () => {
     'tagsinput tagsinput--n tagsinput--focused tagsinput--n--focused',
   );
 });
+
+test('an echo of the typed text leaves the caret; an owner clearing its echoed text clears the editor', async () => {
+  const { editor, rerender } = await mountInput({ tags: tags('a'), query: 'xz' });
+  const query = () => editor.value.document.getLastText()!;
+  await act(async () => void editor.moveTo(query().key, 1).insertText('y'));
+  await rerender({ query: 'xyz' });
+  expect([query().text, editor.value.selection.start.offset]).toEqual(['xyz', 2]);
+  await rerender({ query: '' });
+  expect(describeDocument(editor.value)).toBe('""[a]""');
+});

@@ -112,13 +112,16 @@ export class TagsInput extends PureComponent<TagsInputProps, TagsInputState> {
 
   override componentDidUpdate(prevProps: TagsInputProps): void {
     const { tags, query } = this.props;
-    if (this.editor && (tags !== prevProps.tags || query !== prevProps.query)) {
-      this.editor.command('updateValue', {
-        tags,
-        prevTags: prevProps.tags,
-        query,
-        prevQuery: prevProps.query,
-      });
+    const { editor } = this;
+    if (!editor || (tags === prevProps.tags && query === prevProps.query)) return;
+    const typed = editor.value.document.getLastText()?.text;
+    editor.command('updateValue', { tags, prevTags: prevProps.tags, query, prevQuery: prevProps.query });
+    // A new query alone is normally the owner echoing the typing and stays out of the
+    // document. When the owner held the typed text and now passes another one (it cleared the
+    // text after a tag that it already holds), the editor must show that text too.
+    const queryText = editor.value.document.getLastText();
+    if (queryText && prevProps.query === typed && queryText.text !== query) {
+      editor.moveToRangeOfNode(queryText).insertText(query);
     }
   }
 
