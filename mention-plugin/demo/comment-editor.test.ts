@@ -22,11 +22,11 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-beforeEach(async () => {
+async function openDemo(query = '') {
   page = await browser.newPage({ viewport: { width: 900, height: 640 } });
-  await page.goto(`${server.url}/index.html`);
+  await page.goto(`${server.url}/index.html${query}`);
   await page.click('[contenteditable="true"]');
-});
+}
 afterEach(async () => {
   await page?.close();
 });
@@ -78,12 +78,22 @@ declare global {
 }
 
 describe('the comment editor with mentions', () => {
+  beforeEach(() => openDemo());
+
   test('typing "@al" opens the list right below the word with the owner\'s candidates', async () => {
     await page.keyboard.type('hi @al');
     await openedList();
     expect(await optionNames()).toEqual(['alpha', 'albert', 'alice', 'alina']);
     expect(await ownerLog()).toEqual(['search:', 'open', 'search:a', 'search:al']);
     expectBelowTheWord(await placement());
+    const avatar = await page
+      .locator('[role="option"] img')
+      .first()
+      .evaluate((image) => ({
+        ...image.getBoundingClientRect().toJSON(),
+        radius: getComputedStyle(image).borderRadius,
+      }));
+    expect(avatar).toMatchObject({ width: 24, height: 24, radius: '12px' });
     await mkdir(artifacts, { recursive: true });
     await page.screenshot({ path: `${artifacts}/open-list.png` });
   });
@@ -168,5 +178,49 @@ describe('the comment editor with mentions', () => {
     expect(await editorText()).toBe('@alice');
     expect((await ownerLog()).at(-1)).toBe('search:alice');
     expect(await listBox().count()).toBe(0);
+  });
+});
+
+describe('the list box as it opens and closes', () => {
+  test('opened before the owner answers, it rests at scale 0, grows when candidates arrive, and an empty answer removes it at once', async () => {
+    await openDemo('?answerDelay=400');
+    await page.keyboard.type('@a');
+    // At scale 0 the box takes no room, which is not visible in Playwright's terms.
+    await listBox().waitFor({ state: 'attached' });
+    expect(await optionNames()).toEqual([]);
+    const resting = await listBox().evaluate((box) => ({
+      transform: box.style.transform,
+      transition: box.style.transition,
+    }));
+    expect(resting.transform).toBe('scale(0)');
+    expect(resting.transition).toContain('0.35s');
+
+    await page.locator('[role="option"]').first().waitFor();
+    const grown = await listBox().evaluate((box) => ({
+      transform: box.style.transform,
+      transition: box.style.transition,
+    }));
+    expect(grown.transform).toBe('scale(1)');
+    expect(grown.transition).toContain('0.25s');
+
+    await page.keyboard.type('zz');
+    await page.waitForFunction(() => window.mentionDemo.log.at(-1) === 'search:azz');
+    await listBox().waitFor({ state: 'detached', timeout: 1000 });
+  });
+
+  test("with the comment editor's theme a long list scrolls inside a box of 275 pixels", async () => {
+    await openDemo('?theme=comment-editor');
+    await page.keyboard.type('@');
+    const box = await openedList();
+    expect(await box.getAttribute('class')).toBe('comment-editor__mention-suggestions');
+    const size = await box.evaluate((element) => ({
+      height: element.getBoundingClientRect().height,
+      scrolls: element.scrollHeight > element.clientHeight,
+    }));
+    expect(size).toEqual({ height: 275, scrolls: true });
+    expect(await focusedOption().count()).toBe(0);
+    expect(await page.locator('.comment-editor__mention-suggestions__entry--focused').textContent()).toBe(
+      'alpha',
+    );
   });
 });

@@ -1,17 +1,26 @@
 import Editor, { type EditorPlugin } from '@draft-js-plugins/editor';
 import createLinkifyPlugin from '@draft-js-plugins/linkify';
 import { EditorState } from 'draft-js';
-import { Component } from 'react';
+import { Component, memo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { makeMentionPlugin, type MentionData, type MentionRecord } from '../src';
+import { commentEditorMentionTheme, makeMentionPlugin, type MentionData, type MentionRecord } from '../src';
 import { answerSearch } from './people';
 
-const mentionPlugin = makeMentionPlugin();
+// The page's address can ask for the comment editor's own theme (`theme=comment-editor`) and for
+// an owner that answers each search only after some milliseconds (`answerDelay=300`), as a search
+// over the network would.
+const pageOptions = new URLSearchParams(location.search);
+const answerDelay = Number(pageOptions.get('answerDelay') ?? 0);
+const useCommentEditorTheme = pageOptions.get('theme') === 'comment-editor';
+
+const mentionPlugin = makeMentionPlugin(useCommentEditorTheme ? { theme: commentEditorMentionTheme } : {});
 const linkifyPlugin = createLinkifyPlugin();
 // The mention plugin reports its popup state as the texts "true" and "false", which the editor
 // kit passes on to the element unchanged; the host's typings expect flags there.
 const plugins = [mentionPlugin as unknown as EditorPlugin, linkifyPlugin];
-const { MentionSuggestions } = mentionPlugin;
+// The list renders again only when its candidates change. Rendered again at every editor change,
+// it would take its still empty candidates anew each time and close while waiting for an answer.
+const MentionSuggestions = memo(mentionPlugin.MentionSuggestions);
 
 /** What the page's tests read back: the owner's side of the conversation with the list. */
 export interface MentionDemoProbe {
@@ -39,7 +48,9 @@ class CommentEditor extends Component<{ probe: MentionDemoProbe }, CommentEditor
 
   private onSearchChange = ({ value }: { value: string }) => {
     this.props.probe.log.push(`search:${value}`);
-    this.setState({ suggestions: answerSearch(value) });
+    const answer = () => this.setState({ suggestions: answerSearch(value) });
+    if (answerDelay > 0) setTimeout(answer, answerDelay);
+    else answer();
   };
 
   private onAddMention = (mention: MentionRecord) =>
@@ -71,6 +82,12 @@ class CommentEditor extends Component<{ probe: MentionDemoProbe }, CommentEditor
   }
 }
 
+if (useCommentEditorTheme) {
+  const styleSheet = document.createElement('link');
+  styleSheet.rel = 'stylesheet';
+  styleSheet.href = 'comment-editor.css';
+  document.head.append(styleSheet);
+}
 const probe: MentionDemoProbe = { log: [], getEditorState: () => EditorState.createEmpty() };
 (window as unknown as { mentionDemo: MentionDemoProbe }).mentionDemo = probe;
 createRoot(document.getElementById('comment-editor-root')!).render(<CommentEditor probe={probe} />);

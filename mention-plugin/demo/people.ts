@@ -14,6 +14,10 @@ export const people: MentionData[] = [
   { id: 'm4', name: 'alina' },
   { id: 'm5', name: 'bob', avatar: avatar('B', '#9b59b6') },
   { id: 'm6', name: 'Ádám', avatar: avatar('Á', '#c0392b') },
+  { id: 'm7', name: 'carol', avatar: avatar('C', '#16a085') },
+  { id: 'm8', name: 'dora' },
+  { id: 'm9', name: 'erik', avatar: avatar('E', '#2c3e50') },
+  { id: 'm10', name: 'fumiko', avatar: avatar('F', '#d35400') },
 ];
 
 /** Answers a search with the people whose names start with the searched text, in any case. */
