@@ -1,4 +1,9 @@
-export { makeMentionPlugin, type MentionPlugin, type MentionPluginOptions } from './make-mention-plugin';
+export {
+  makeMentionPlugin,
+  type MentionPlugin,
+  type MentionPluginOptions,
+  type MentionSuggestionsOfferedProps,
+} from './make-mention-plugin';
 export { MentionStore } from './mention-store';
 export {
   defaultMentionRegExp,
@@ -11,7 +16,12 @@ export {
 } from './search-words';
 export { insertMention } from './insert-mention';
 export { MentionSearchPortal } from './mention-search-portal';
-export { MentionSuggestions, type PositionSuggestions } from './mention-suggestions';
+export {
+  MentionSuggestions,
+  type MentionSuggestionsOwnerProps,
+  type PositionSuggestions,
+  type PositionSuggestionsArgs,
+} from './mention-suggestions';
 export { MentionSuggestionsAdapter } from './mention-suggestions-adapter';
 export {
   MentionAnchor,
@@ -27,4 +37,13 @@ export {
 } from './mention-entry';
 export { defaultSuggestionsPosition, findPositionedAncestor } from './suggestions-position';
 export { commentEditorMentionTheme, defaultMentionTheme } from './theme';
-export type { MentionData, MentionRecord, MentionTheme } from './types';
+export type {
+  EntityMutability,
+  MentionAriaProps,
+  MentionCallbacks,
+  MentionData,
+  MentionList,
+  MentionRecord,
+  MentionTheme,
+  SuggestionsStyle,
+} from './types';
