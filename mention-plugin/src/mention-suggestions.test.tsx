@@ -6,6 +6,7 @@ import { mountEditor, noCandidates, people } from './__fixtures__/editor-harness
 import { render } from './__fixtures__/render';
 import { makeMentionPlugin } from './make-mention-plugin';
 import { immutableSuggestionsWarning } from './mention-suggestions-adapter';
+import type { MentionEntryContentProps } from './mention-entry';
 import { defaultMentionTheme } from './theme';
 
 type Editor = ReturnType<typeof mountEditor>;
@@ -100,7 +101,10 @@ describe('keys while open', () => {
     open({ text: '@al' });
     editor.caret(3);
     const options = editor.options();
-    expect(new Set(options.map((option) => option.id)).size).toBe(3);
+    const listKey = editor.listBox()!.id.replace(/^mentions-list-/, '');
+    expect(options.map((option) => option.id)).toEqual(
+      [0, 1, 2].map((i) => `mention-option-${listKey}-${i}`),
+    );
     expect(activeDescendant()).toBe(options[0].id);
     expect(editor.editable().getAttribute('aria-owns')).toBe(editor.listBox()!.id);
     expect(editor.editable().getAttribute('aria-expanded')).toBe('true');
@@ -190,6 +194,41 @@ describe('keys while open', () => {
     editor.edit(3, 7, '');
     expect(editor.listBox()).not.toBeNull();
     expect(editor.key('handleReturn').answer).toBe('not-handled');
+  });
+});
+
+describe('rendering', () => {
+  test("the owner's list box element and entry component are used, under the list's own class, role and id", () => {
+    const SearchedEntry = ({
+      mention,
+      searchValue,
+      isFocused,
+      theme: _theme,
+      ...element
+    }: MentionEntryContentProps) => (
+      <p
+        {...element}
+      >{`${String(mention.get('name'))} for ${searchValue}${isFocused ? ' (focused)' : ''}`}</p>
+    );
+    open({
+      text: '@al',
+      listProps: {
+        popoverComponent: <section className="owners" data-kind="people" title="element's" />,
+        title: 'People',
+        entryComponent: SearchedEntry,
+      },
+    });
+    editor.caret(3);
+    const box = editor.listBox()!;
+    expect(box.tagName).toBe('SECTION');
+    expect(box.dataset.kind).toBe('people');
+    expect(box.title).toBe('People');
+    expect(box.className).toBe(defaultMentionTheme.mentionSuggestions);
+    expect(editor.options().map((option) => [option.tagName, option.textContent])).toEqual([
+      ['P', 'alpha for al (focused)'],
+      ['P', 'albert for al'],
+      ['P', 'alice for al'],
+    ]);
   });
 });
 
