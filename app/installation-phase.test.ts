@@ -1,0 +1,196 @@
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { loadHost, restorePlatform } from '../test-support/host';
+
+const originalArgv = process.argv;
+afterEach(() => {
+  restorePlatform();
+  process.argv = originalArgv;
+  vi.restoreAllMocks();
+});
+
+const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * An installed application: the executable in its version folder, the installer's updater in the
+ * installation root as a stand-in script that writes down its arguments and exits a moment later.
+ */
+function installedApplication({ updater = true } = {}) {
+  const root = mkdtempSync(join(tmpdir(), 'morvane-installed-'));
+  const execDir = join(root, 'app-1.2.3');
+  mkdirSync(execDir);
+  const exe = join(execDir, 'Morvane.exe');
+  writeFileSync(exe, '');
+  const argsFile = join(root, 'updater-arguments.txt');
+  if (updater) {
+    writeFileSync(join(root, 'update.exe'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${argsFile}'\nsleep 0.2\n`);
+    chmodSync(join(root, 'update.exe'), 0o755);
+  }
+  const updaterArguments = () =>
+    existsSync(argsFile) ? readFileSync(argsFile, 'utf8').trim().split('\n') : undefined;
+  return { root, execDir, exe, updaterArguments };
+}
+
+async function hostOn(platform: NodeJS.Platform, args: string[] = []) {
+  const host = await loadHost([], { platform });
+  const installed = installedApplication();
+  host.electron.app.setPath('exe', installed.exe);
+  process.argv = [installed.exe, ...args];
+  const phase = await import('./installation-phase');
+  return { ...host, ...installed, phase };
+}
+
+describe('installer switches', () => {
+  test.each(['linux', 'darwin'] as const)(
+    'on %s an installer switch starts a normal run',
+    async (platform) => {
+      const { phase, control, updaterArguments } = await hostOn(platform, ['--squirrel-install']);
+      expect(phase.processInstallationPhase()).toBe(false);
+      await tick(300);
+      expect(updaterArguments()).toBeUndefined();
+      expect(control.hostState.exitCodes).toEqual([]);
+    },
+  );
+
+  test('a switch after the first argument starts a normal run', async () => {
+    const { phase, updaterArguments } = await hostOn('win32', ['morvane://file/1', '--squirrel-install']);
+    expect(phase.processInstallationPhase()).toBe(false);
+    await tick(300);
+    expect(updaterArguments()).toBeUndefined();
+  });
+
+  test.each([
+    ['--squirrel-install', '--createShortcut'],
+    ['--squirrel-updated', '--createShortcut'],
+    ['--squirrel-uninstall', '--removeShortcut'],
+  ])(
+    '%s runs the updater with %s and the executable name, and quits once it closes',
+    async (installerSwitch, command) => {
+      const { phase, control, updaterArguments } = await hostOn('win32', [installerSwitch]);
+      expect(phase.processInstallationPhase()).toBe(true);
+      await tick(100);
+      expect(updaterArguments()).toEqual([command, 'Morvane.exe']);
+      expect(control.hostState.exitCodes).toEqual([]);
+      await vi.waitFor(() => expect(control.hostState.exitCodes).toEqual([0]), { timeout: 3000 });
+    },
+  );
+
+  test('--squirrel-obsolete quits at once without the updater', async () => {
+    const { phase, control, updaterArguments } = await hostOn('win32', ['--squirrel-obsolete']);
+    expect(phase.processInstallationPhase()).toBe(true);
+    expect(control.hostState.exitCodes).toEqual([0]);
+    await tick(300);
+    expect(updaterArguments()).toBeUndefined();
+  });
+
+  test('an updater that cannot be started still ends the run', async () => {
+    const host = await loadHost([], { platform: 'win32' });
+    const installed = installedApplication({ updater: false });
+    host.electron.app.setPath('exe', installed.exe);
+    process.argv = [installed.exe, '--squirrel-uninstall'];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const phase = await import('./installation-phase');
+    expect(phase.processInstallationPhase()).toBe(true);
+    await vi.waitFor(() => expect(host.control.hostState.exitCodes).toEqual([0]), { timeout: 3000 });
+  });
+
+  test('an installer run through start-up opens no window and quits when the updater closes', async () => {
+    const { control, electron, exe, updaterArguments } = await hostOn('win32');
+    process.argv = [exe, '--squirrel-install'];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await import('./main');
+    control.app.launch();
+    await tick(100);
+    expect(updaterArguments()).toEqual(['--createShortcut', 'Morvane.exe']);
+    expect(control.hostState.recorded.crashReporterStarts).toHaveLength(1);
+    expect(electron.BrowserWindow.getAllWindows()).toEqual([]);
+    expect(control.hostState.exitCodes).toEqual([]);
+    await vi.waitFor(() => expect(control.hostState.exitCodes).toEqual([0]), { timeout: 3000 });
+    expect(control.hostState.recorded.protocolClients).toEqual(['morvane', 'morvane-sync']);
+  });
+});
+
+describe('updater self-update request', () => {
+  async function selfUpdateHost(platform: NodeJS.Platform, { withMainWindow = true } = {}) {
+    const host = await hostOn(platform);
+    writeFileSync(join(host.root, 'Update.exe'), 'current');
+    writeFileSync(join(host.execDir, 'Update.exe'), 'next');
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const sent: unknown[][] = [];
+    if (withMainWindow) {
+      const window = new host.electron.BrowserWindow({ show: false });
+      host.hostState.hostState.mainWindow = window;
+      vi.spyOn(window.webContents, 'send').mockImplementation(
+        (...message: unknown[]) => void sent.push(message),
+      );
+    }
+    const steps = () => host.bootLog.bootLogSteps();
+    return { ...host, printed, sent, steps };
+  }
+
+  test('on Windows every log line reaches the page, with its boot-log step, and no error', async () => {
+    const { phase, sent, printed, execDir, root, steps } = await selfUpdateHost('win32');
+    phase.handleUpdaterSelfUpdateRequest();
+    expect(printed).toHaveBeenCalledWith(`Passing exec path to Squirrel updater: ${execDir}`);
+    await vi.waitFor(() => expect(sent).toHaveLength(6));
+    await tick(20);
+    expect(sent.map(([channel]) => channel)).toEqual(Array(6).fill('host-process-log'));
+    expect(sent[0]).toEqual(['host-process-log', `Next Update.exe path: ${join(execDir, 'Update.exe')}`]);
+    expect(readFileSync(join(root, 'Update.exe'), 'utf8')).toBe('next');
+    expect(steps()).toEqual([
+      'ipc--updating-squirrel-self',
+      ...Array(6).fill('mainwindow-sending-squirrel-log'),
+    ]);
+  });
+
+  test('a missing next copy sends its three log lines and no error', async () => {
+    const { phase, sent, execDir } = await selfUpdateHost('win32');
+    rmSync(join(execDir, 'Update.exe'));
+    phase.handleUpdaterSelfUpdateRequest();
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    await tick(20);
+    expect(sent.map(([channel]) => channel)).toEqual(Array(3).fill('host-process-log'));
+  });
+
+  test('a failure of the self-update reaches the page as the host-process error', async () => {
+    const { phase, sent, root, steps } = await selfUpdateHost('win32');
+    rmSync(join(root, 'Update.exe'));
+    phase.handleUpdaterSelfUpdateRequest();
+    await vi.waitFor(() =>
+      expect(sent.filter(([channel]) => channel === 'host-process-error')).toHaveLength(2),
+    );
+    expect(steps()).toContain('mainwindow-sending-squirrel-error');
+  });
+
+  test('a second request waits for the first run to end: the runs do not interleave', async () => {
+    const { phase, sent } = await selfUpdateHost('win32');
+    phase.handleUpdaterSelfUpdateRequest();
+    phase.handleUpdaterSelfUpdateRequest();
+    await vi.waitFor(() => expect(sent).toHaveLength(12));
+    await tick(20);
+    const lines = sent.map(([, line]) => String(line).split(' ').slice(0, 3).join(' '));
+    expect(lines.slice(6)).toEqual(lines.slice(0, 6));
+    expect(lines[5]).toBe('Moving backup of');
+    expect(sent.every(([channel]) => channel === 'host-process-log')).toBe(true);
+  });
+
+  test('without a main window nothing is sent and the self-update still runs to its end', async () => {
+    const { phase, root, execDir, steps } = await selfUpdateHost('win32', { withMainWindow: false });
+    phase.handleUpdaterSelfUpdateRequest();
+    await vi.waitFor(() => expect(existsSync(join(execDir, 'Update_backup.exe'))).toBe(false));
+    await vi.waitFor(() => expect(existsSync(join(root, 'Update_old.exe'))).toBe(false));
+    expect(readFileSync(join(root, 'Update.exe'), 'utf8')).toBe('next');
+    expect(steps()).toEqual(['ipc--updating-squirrel-self']);
+  });
+
+  test.each(['linux', 'darwin'] as const)('on %s the request does nothing', async (platform) => {
+    const { phase, sent, root, steps } = await selfUpdateHost(platform);
+    phase.handleUpdaterSelfUpdateRequest();
+    await tick(50);
+    expect(sent).toEqual([]);
+    expect(steps()).toEqual([]);
+    expect(readFileSync(join(root, 'Update.exe'), 'utf8')).toBe('current');
+  });
+});
