@@ -50,7 +50,7 @@ export async function transpileTree(srcDir, outDir, { exclude = () => false } = 
 }
 
 /** Bundles one entry for pages. Node's modules stay calls to the page's own `require`. */
-export async function bundle(entry, outfile, options = {}) {
+export async function bundle(entry, outfile, { define = {}, ...options } = {}) {
   await esbuild.build({
     entryPoints: [entry],
     outfile,
@@ -60,8 +60,8 @@ export async function bundle(entry, outfile, options = {}) {
     target: 'es2022',
     jsx: 'automatic',
     logLevel: 'warning',
-    define: { global: 'globalThis', ...(options.define ?? {}) },
     ...options,
+    define: { global: 'globalThis', ...define },
   });
 }
 

@@ -7,7 +7,9 @@ test('the dots cycle through none, one, two and three, 500 ms each', async () =>
   const page = readFileSync(join(__dirname, 'splash-screen.html'), 'utf8');
   document.body.innerHTML = /<body>([\s\S]*?)<script/.exec(page)![1];
   vi.useFakeTimers();
-  await import('./splash-screen-dots.page');
+  // A page script, not a module: it runs once when loaded.
+  const dotsScript = './splash-screen-dots.page';
+  await import(dotsScript);
   const activeDots = () => document.querySelectorAll('.period.active').length;
   const seen = [];
   for (let step = 0; step < 6; step++) {
