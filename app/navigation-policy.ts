@@ -1,0 +1,106 @@
+// Which new windows a page may open, and how the main window's page stays where it is: every
+// other address it asks for goes to the system's default handler instead.
+import { posix, resolve, win32 } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { shell, type WebContents } from 'electron';
+import { liveMainWindow } from './host-state';
+import { allowedHostnames } from './settings';
+
+/** A new-window or navigation request that a rule may cancel. */
+export interface CancellableRequest {
+  preventDefault(): void;
+}
+
+/** The folder that holds the resources folder in which the application's archive lies. */
+export function installationFolder(): string {
+  return resolve(__dirname, '..', '..');
+}
+
+/**
+ * Whether a file address names the folder or a file inside it. The address's path is decoded and
+ * its dot segments resolved first; on Windows paths take the drive-letter form and case is ignored.
+ */
+export function isFileAddressInside(url: URL, folder: string, windows: boolean): boolean {
+  const path = windows ? win32 : posix;
+  let filePath: string;
+  try {
+    filePath = path.resolve(fileURLToPath(url, { windows }));
+  } catch {
+    // A host or an encoded separator in the address: it names no local file.
+    return false;
+  }
+  const fold = (text: string) => (windows ? text.toLowerCase() : text);
+  const base = fold(path.resolve(folder));
+  const inner = base.endsWith(path.sep) ? base : base + path.sep;
+  return fold(filePath) === base || fold(filePath).startsWith(inner);
+}
+
+function isAllowedNewWindow(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'file:')
+    return isFileAddressInside(url, installationFolder(), process.platform === 'win32');
+  return url.protocol === 'https:' && allowedHostnames.includes(url.hostname.toLowerCase());
+}
+
+/** The general rule: a page may open a new window only on the installation's files or the allowed hosts. */
+export function applyNavigationPolicy(request: CancellableRequest, address: string): void {
+  if (isAllowedNewWindow(address)) return;
+  request.preventDefault();
+  console.warn(`Forbidden URL request: ${address}`);
+}
+
+// Only web and mail addresses go to the system: handing it any other scheme (file:, custom
+// schemes) from page content can start programs.
+const systemSchemes = new Set(['http:', 'https:', 'mailto:']);
+
+function hasSystemScheme(address: string): boolean {
+  try {
+    return systemSchemes.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** The main window's rule: its page never leaves; other addresses open in the system instead. */
+export function handleRedirect(request: CancellableRequest, address: string): void {
+  request.preventDefault();
+  const window = liveMainWindow();
+  if (!window || address === window.webContents.getURL()) return;
+  if (!hasSystemScheme(address)) {
+    console.warn(`Address not handed to the system: ${address}`);
+    return;
+  }
+  // Not awaited: a failure to open goes to the crash handling, which knows the harmless ones.
+  void shell.openExternal(address);
+}
+
+type Rule = (request: CancellableRequest, address: string) => void;
+
+/** A window-open handler that runs the rules in order and opens the window when none cancelled it. */
+function windowOpenHandler(...rules: Rule[]) {
+  return ({ url }: { url: string }): { action: 'allow' | 'deny' } => {
+    let cancelled = false;
+    const request = { preventDefault: () => void (cancelled = true) };
+    for (const rule of rules) rule(request, url);
+    return { action: cancelled ? 'deny' : 'allow' };
+  };
+}
+
+/** The general rule on every page that comes into being. */
+export function installNavigationPolicy(contents: WebContents): void {
+  contents.setWindowOpenHandler(windowOpenHandler(applyNavigationPolicy));
+}
+
+/**
+ * The main window's rule on its page. A page has one window-open handler, so this one takes the
+ * general rule's place and runs it first.
+ */
+export function installMainWindowRedirects(contents: WebContents): void {
+  contents.on('will-navigate', (event) => handleRedirect(event, event.url));
+  contents.setWindowOpenHandler(windowOpenHandler(applyNavigationPolicy, handleRedirect));
+}
