@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow } from 'electron';
+import type { DOMWindow } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { hostState as stand } from '../standins/desktop-host/control';
 import { hostState } from './host-state';
@@ -96,7 +97,7 @@ async function pageWithLinks(links: Record<string, string>) {
   writeFileSync(join(folder, 'page.html'), `<!doctype html><body>${anchors}</body>`);
   const window = new BrowserWindow({ show: false });
   await window.loadURL(pathToFileURL(join(folder, 'page.html')).href);
-  const page = window.webContents.pageWindow!;
+  const page = (window.webContents as unknown as { pageWindow: DOMWindow }).pageWindow;
   const click = (id: string, button = 0) =>
     page.document
       .getElementById(id)!
