@@ -1,6 +1,8 @@
-import { cp, mkdir, readdir } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
-import { bundle, copyRuntimePackages, transpileTree } from '../scripts/build-helpers.mjs';
+import * as esbuild from 'esbuild';
+import { bundle, copyRuntimePackages, root, transpileTree } from '../scripts/build-helpers.mjs';
 
 const isPageScript = (rel) => rel.endsWith('.page.ts');
 
@@ -21,8 +23,60 @@ export default async function buildApp({ src, dest }) {
   for await (const script of pageScripts(src)) {
     await bundle(script, join(dest, relative(src, script)).replace(/\.page\.ts$/, '.js'));
   }
+  await buildApplicationBundles(src, join(dest, 'dist'));
+  await renderApplicationPage(dest);
   await cp(join(src, 'package.json'), join(dest, 'package.json'));
   await mkdir(join(dest, 'node_modules'), { recursive: true });
   // The workspace shell component is built into app/node_modules by its own build.
   await copyRuntimePackages(src, join(dest, 'node_modules'), { except: ['morvane-shell'] });
+}
+
+// The outside components that the application bundle holds, under the names the page boot uses:
+// the application core and the workspace shell's SDK, here their stand-ins.
+const outsideComponents = {
+  name: 'outside-components',
+  setup(build) {
+    build.onResolve({ filter: /^morvane-core$/ }, () => ({
+      path: join(root, 'standins', 'application-core', 'index.ts'),
+    }));
+    build.onResolve({ filter: /^morvane-shell\/[\w-]+$/ }, ({ path }) => ({
+      path: join(root, 'standins', `${path}.ts`),
+    }));
+  },
+};
+
+/**
+ * The application bundle, with the page boot as entry module: `morvane.min` for production and
+ * the debug bundle `morvane.bundle`, which development runs fall back to; beside them the page's
+ * style sheet `css/style`.
+ */
+async function buildApplicationBundles(src, dist) {
+  const entry = join(src, 'static', 'desktop', 'app-boot.ts');
+  const shared = {
+    plugins: [outsideComponents],
+    // Every free `process` of the bundle is the bundle's own process object.
+    inject: [join(src, 'static', 'desktop', 'bundle-process.ts')],
+  };
+  await bundle(entry, join(dist, 'morvane.min.js'), { ...shared, minify: true });
+  await bundle(entry, join(dist, 'morvane.bundle.js'), { ...shared, sourcemap: 'inline' });
+  await esbuild.build({
+    entryPoints: [join(src, 'static', 'styles', 'style.css')],
+    outfile: join(dist, 'css', 'style.css'),
+    bundle: true,
+    loader: { '.svg': 'dataurl' },
+    logLevel: 'warning',
+  });
+}
+
+/** Fills the page's inline loaders with the page settings (`%NAME%`), which the page cannot import. */
+async function renderApplicationPage(dest) {
+  const page = join(dest, 'static', 'desktop', 'desktop-index.html');
+  const settings = createRequire(import.meta.url)(join(dest, 'static', 'desktop', 'page-settings.js'));
+  const template = await readFile(page, 'utf8');
+  const rendered = template.replace(/%([A-Z_]+)%/g, (_, name) => {
+    if (typeof settings[name] !== 'string')
+      throw new Error(`desktop-index.html names no page setting ${name}`);
+    return settings[name];
+  });
+  await writeFile(page, rendered);
 }

@@ -1,0 +1,2 @@
+// Stands for the development server's application bundle.
+window.scriptsRun = (window.scriptsRun || []).concat('development application bundle');

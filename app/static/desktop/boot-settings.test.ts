@@ -1,0 +1,189 @@
+import fs from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createPageFiles, parseLaunchOptions, resolveBootOptions, type LaunchOptions } from './boot-settings';
+import { deriveServiceDomains, MISSING_API_DOMAIN_CONFIG } from './service-domains';
+
+const PRIVATE_CLOUD = 'private-cloud-settings';
+const coreDefaults = { manager_url_root: 'https://manager.morvane.com' };
+const files = createPageFiles(fs, path);
+
+let dataDirectory: string;
+beforeEach(() => {
+  dataDirectory = fs.mkdtempSync(path.join(tmpdir(), 'morvane-boot-'));
+});
+afterEach(() => fs.rmSync(dataDirectory, { recursive: true, force: true }));
+
+function place(relativePath: string, document: unknown) {
+  const file = path.join(dataDirectory, relativePath);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, typeof document === 'string' ? document : JSON.stringify(document));
+}
+
+const launch = (extra: LaunchOptions = {}): LaunchOptions => ({
+  appDataDirname: dataDirectory,
+  perfMainStart: '1700000000123',
+  perfSplashWindowStart: '1700000000100',
+  ...extra,
+});
+const resolve = (launchOptions = launch()) => resolveBootOptions(launchOptions, files, PRIVATE_CLOUD);
+
+test('launch options come from the query as texts; an empty query gives none', () => {
+  expect(
+    parseLaunchOptions('?MORVANE_DEV_MODE=true&appDataDirname=%2Fhome%2Fa%20b%2F.morvane&perfMainStart=17'),
+  ).toEqual({
+    MORVANE_DEV_MODE: 'true',
+    appDataDirname: '/home/a b/.morvane',
+    perfMainStart: '17',
+  });
+  expect(parseLaunchOptions('')).toEqual({});
+});
+
+describe('override settings', () => {
+  test('without files the launch options pass on as they are', () => {
+    const options = resolve(launch({ ignoreDevSettings: 'true', asWeb: 'true' }));
+    expect(options).toEqual({ ...launch(), ignoreDevSettings: 'true', asWeb: 'true' });
+    expect(deriveServiceDomains(options.devSettings, coreDefaults).domain).toBe('manager.morvane.com');
+  });
+
+  test('the development flag joins the options whenever the mode is on', () => {
+    expect(resolve(launch({ MORVANE_DEV_MODE: 'true' })).dev).toBe(true);
+    expect(resolve(launch({ MORVANE_DEV_MODE: '' }))).not.toHaveProperty('dev');
+  });
+
+  test('developer settings are used whatever ignoreDevSettings says', () => {
+    place('dev', { manager_url_root: 'https://manager.example.test', extra: 1 });
+    expect(resolve(launch({ ignoreDevSettings: 'true' })).devSettings).toEqual({
+      manager_url_root: 'https://manager.example.test',
+      extra: 1,
+    });
+  });
+
+  test('staging moves the data directory to its staging folder and reads the private cloud there', () => {
+    place('dev', { manager_url_root: 'https://manager.mrvn.dev' });
+    place(PRIVATE_CLOUD, { private_cloud_id: 'top-level', config: {} });
+    const options = resolve();
+    expect(options).toMatchObject({ staging: true, appDataDirname: path.join(dataDirectory, 'staging') });
+    expect(options).not.toHaveProperty('privateCloudId');
+
+    place(`staging/${PRIVATE_CLOUD}`, { private_cloud_id: 'in-staging', config: {} });
+    expect(resolve().privateCloudId).toBe('in-staging');
+  });
+
+  test('private-cloud settings alone: their id and config, and the launch times as numbers', () => {
+    place(PRIVATE_CLOUD, {
+      private_cloud_id: 'pc-7',
+      config: {
+        manager_url_root: 'https://manager-acme.pc.morvane.com',
+        tools_url: 'https://tools.acme.test',
+      },
+    });
+    const options = resolve(launch({ perfSplashWindowStart: '' }));
+    expect(options).toMatchObject({
+      privateCloudId: 'pc-7',
+      perfMainStart: 1700000000123,
+      perfSplashWindowStart: null,
+      devSettings: {
+        private_cloud_id: 'pc-7',
+        manager_url_root: 'https://manager-acme.pc.morvane.com',
+        tools_url: 'https://tools.acme.test',
+      },
+    });
+    expect(options).not.toHaveProperty('staging');
+    expect(resolveBootOptions({ appDataDirname: dataDirectory }, files, PRIVATE_CLOUD)).toMatchObject({
+      perfMainStart: null,
+      perfSplashWindowStart: null,
+    });
+  });
+
+  test('both files: the config decides the account service, the developer settings staging', () => {
+    place('dev', { manager_url_root: 'https://manager.mrvn.dev', own: 'kept' });
+    place(`staging/${PRIVATE_CLOUD}`, {
+      private_cloud_id: 'pc-1',
+      config: { manager_url_root: 'https://manager-acme.pc.morvane.com' },
+    });
+    const options = resolve();
+    expect(options.staging).toBe(true);
+    expect(options.devSettings).toEqual({
+      manager_url_root: 'https://manager-acme.pc.morvane.com',
+      own: 'kept',
+      private_cloud_id: 'pc-1',
+    });
+    expect(deriveServiceDomains(options.devSettings, coreDefaults).domain).toBe(
+      'manager-acme.pc.morvane.com',
+    );
+  });
+
+  test('a private_cloud_id inside config wins in devSettings only', () => {
+    place(PRIVATE_CLOUD, { private_cloud_id: 'file', config: { private_cloud_id: 'config' } });
+    expect(resolve()).toMatchObject({ privateCloudId: 'file', devSettings: { private_cloud_id: 'config' } });
+  });
+
+  test.each([
+    ['JSON null', 'null', []],
+    [
+      'a broken file',
+      '{\n  "manager_url_root": "https://manager.example.test",\n}',
+      [expect.stringMatching(/^Invalid dev settings file: .+ on line: 3$/)],
+    ],
+  ])('%s counts as missing', (_name, text, consoleLines) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    place('dev', text);
+    expect(resolve()).not.toHaveProperty('devSettings');
+    expect(log.mock.calls.map(([line]) => line)).toEqual(consoleLines);
+  });
+
+  test('without a data directory no file is read and none is created', () => {
+    const statSync = vi.fn(fs.statSync);
+    const mkdirSync = vi.fn();
+    const untouched = createPageFiles({ statSync, readFileSync: fs.readFileSync, mkdirSync }, path);
+    expect(resolveBootOptions({}, untouched, PRIVATE_CLOUD)).toEqual({});
+    untouched.ensureAppDataDirectory(undefined);
+    expect(statSync).not.toHaveBeenCalled();
+    expect(mkdirSync).not.toHaveBeenCalled();
+  });
+
+  test('the data directory is made with its missing parents, an existing one is left alone', () => {
+    const nested = path.join(dataDirectory, 'a', 'b', 'staging');
+    files.ensureAppDataDirectory(nested);
+    expect(fs.statSync(nested).isDirectory()).toBe(true);
+    place('a/b/staging/keep', 'x');
+    files.ensureAppDataDirectory(nested);
+    expect(fs.readdirSync(nested)).toEqual(['keep']);
+  });
+});
+
+describe('service domains', () => {
+  test.each([
+    [
+      undefined,
+      { domain: 'manager.morvane.com', domainBase: '.morvane.com', toolsUrlRoot: 'tools.morvane.com' },
+    ],
+    [{ manager_url_root: '' }, { domain: 'manager.morvane.com' }],
+    [{ manager_url_root: 'https://manager-acme.pc.morvane.com' }, { domainBase: '-acme.pc.morvane.com' }],
+    [
+      { manager_url_root: 'http://localhost:8080/api' },
+      { domain: 'localhost:8080/api', toolsUrlRoot: 'toolslocalhost:8080/api' },
+    ],
+    [{ manager_url_root: 'https://a.test://b.test' }, { domain: 'a.test' }],
+    [{ manager_url_root: 'https://xmanager.test' }, { domainBase: 'xmanager.test' }],
+    [{ manager_url_root: 'https://manager.managers.test' }, { domainBase: '.managers.test' }],
+    [
+      { manager_url_root: 'https://manager.test', tools_url: 'https://tools.other.test' },
+      { toolsUrlRoot: 'https://tools.other.test' },
+    ],
+    [{ manager_url_root: 'https://manager.test', tools_url: '' }, { toolsUrlRoot: 'tools.test' }],
+  ])('settings %j give %j', (settings, expected) => {
+    expect(deriveServiceDomains(settings, coreDefaults)).toMatchObject(expected);
+  });
+
+  test.each(['manager.morvane.com', 'https://', 'https://://x'])(
+    '"%s" names no account service',
+    (managerUrlRoot) => {
+      expect(() => deriveServiceDomains({ manager_url_root: managerUrlRoot }, coreDefaults)).toThrow(
+        MISSING_API_DOMAIN_CONFIG,
+      );
+    },
+  );
+});

@@ -1,0 +1,169 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { launchChromium } from '../../../test-support/chromium';
+import { serveFolder, type StaticServer } from '../../../test-support/static-server';
+
+// The built application folder, as the host loads it.
+const builtApp = fileURLToPath(new URL('../../../build/app', import.meta.url));
+const developmentServerFiles = fileURLToPath(new URL('./__fixtures__/development-server', import.meta.url));
+
+/** Page globals shaped like those of the start-up script, enough for the page boot to run. */
+function providePageGlobals() {
+  const services: Record<string, unknown> = {
+    path: { join: (...parts: string[]) => parts.join('/'), resolve: (part: string) => part },
+    module: { globalPaths: [] },
+    fs: {
+      statSync() {
+        throw new Error('ENOENT');
+      },
+      mkdirSync() {},
+    },
+  };
+  Object.assign(window, {
+    patchedProcess: { env: { NODE_ENV: 'production' }, platform: 'linux', cwd: () => '/opt/morvane/app' },
+    __HOST_SERVICES__: {
+      hostChannel: { on() {} },
+      webFrame: { setVisualZoomLevelLimits() {} },
+      patchedRemote: { app: { getPath: () => '/home/user' } },
+    },
+    require: (name: string) => services[name],
+  });
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let loaded: string[];
+let consoleLines: string[];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext();
+  // The analytics library and the support-chat widget live on the vendors' hosts.
+  await context.route(/^https:\/\//, (route) => route.abort());
+  page = await context.newPage();
+  await page.addInitScript(providePageGlobals);
+  loaded = [];
+  consoleLines = [];
+  page.on('requestfinished', (request) => loaded.push(request.url()));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror ${error.message}`));
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+/** Scripts of the application bundle and the development servers, in document order. */
+const bundleScripts = () =>
+  page.$$eval('script[src]', (scripts) =>
+    scripts
+      .map((script) => script.getAttribute('src')!)
+      .filter((src) => !src.startsWith('https:') && !src.includes('vendor/')),
+  );
+const hasBuiltStyleSheet = () => page.evaluate(() => document.getElementById('app-style-link') !== null);
+const openPage = async (query: string, folder = builtApp) => {
+  await page.goto(`${pathToFileURL(join(folder, 'static', 'desktop', 'desktop-index.html')).href}${query}`);
+  await expect
+    .poll(() => consoleLines.some((line) => line.startsWith('morvane-core: activate')), {
+      message: consoleLines.join('\n'),
+    })
+    .toBe(true);
+};
+const distFile = (name: string, folder = builtApp) => pathToFileURL(join(folder, 'dist', name)).href;
+
+test('without the development flag the built bundle boots the core and the logo shows', async () => {
+  await openPage('?appDataDirname=%2Fhome%2Fuser%2F.morvane&perfMainStart=1');
+  expect(await bundleScripts()).toEqual(['../../dist/morvane.min.js']);
+  expect(loaded).toContain(distFile('morvane.min.js'));
+  expect(loaded).toContain(distFile('css/style.css'));
+  expect(
+    consoleLines.filter((line) => line.startsWith('morvane-core:')).map((line) => line.split(' ')[1]),
+  ).toEqual([
+    'construct',
+    'setAppVersion',
+    'setHomeDirectory',
+    'setPlugins',
+    'setAppDataDirectory',
+    'activate',
+  ]);
+  const logo = await page.$eval('.morvane__logo', (element) => {
+    const style = getComputedStyle(element);
+    return {
+      position: style.position,
+      size: style.backgroundSize,
+      image: style.backgroundImage.slice(0, 30),
+    };
+  });
+  expect(logo).toEqual({ position: 'fixed', size: '48px 66px', image: 'url("data:image/svg+xml,<svg x' });
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(24, 24, 24)');
+});
+
+test('development mode without a development server falls back to the debug bundle and keeps the style sheet', async () => {
+  await openPage('?MORVANE_DEV_MODE=true&appDataDirname=%2Fhome%2Fuser%2F.morvane');
+  expect(await bundleScripts()).toEqual([
+    'http://localhost:3001/morvane.bundle.js',
+    '../../dist/morvane.bundle.js',
+    'http://localhost:3333/bundle.js',
+  ]);
+  expect(loaded).toContain(distFile('morvane.bundle.js'));
+  expect(loaded).not.toContain(distFile('morvane.min.js'));
+  expect(await hasBuiltStyleSheet()).toBe(true);
+});
+
+describe('with both development servers up', () => {
+  let servers: StaticServer[];
+  beforeAll(async () => {
+    servers = [
+      await serveFolder(developmentServerFiles, 3001),
+      await serveFolder(developmentServerFiles, 3333),
+    ];
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map((server) => server.close()));
+  });
+
+  test('the development bundles run in order and the built style sheet goes', async () => {
+    await page.goto(
+      `${pathToFileURL(join(builtApp, 'static', 'desktop', 'desktop-index.html')).href}?MORVANE_DEV_MODE=true`,
+    );
+    await page.waitForFunction(() => (window as { scriptsRun?: string[] }).scriptsRun?.length === 2);
+    expect(await page.evaluate(() => (window as { scriptsRun?: string[] }).scriptsRun)).toEqual([
+      'development application bundle',
+      'development styles bundle',
+    ]);
+    expect(await hasBuiltStyleSheet()).toBe(false);
+    expect(loaded.filter((url) => url.includes('/dist/morvane.'))).toEqual([]);
+  });
+});
+
+describe('the development flag counts only in the query', () => {
+  let folder: string;
+  beforeAll(async () => {
+    folder = join(await mkdtemp(join(tmpdir(), 'morvane-page-')), 'MORVANE_DEV_MODE');
+    await cp(builtApp, folder, { recursive: true, filter: (source) => !source.includes('node_modules') });
+  });
+  afterAll(async () => {
+    await rm(join(folder, '..'), { recursive: true, force: true });
+  });
+
+  test('a file path holding it loads the built bundle', async () => {
+    await openPage('?appDataDirname=%2Fhome%2Fuser%2F.morvane', folder);
+    expect(await bundleScripts()).toEqual(['../../dist/morvane.min.js']);
+    expect(loaded).toContain(distFile('morvane.min.js', folder));
+  });
+
+  test('inside another option value it switches to development mode', async () => {
+    await openPage('?appDataDirname=%2Fhome%2FMORVANE_DEV_MODE%2F.morvane', folder);
+    expect(await bundleScripts()).toContain('http://localhost:3001/morvane.bundle.js');
+    expect(loaded).toContain(distFile('morvane.bundle.js', folder));
+  });
+});
