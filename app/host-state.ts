@@ -41,3 +41,11 @@ export function liveMainWindow(): BrowserWindow | undefined {
   const window = hostState.mainWindow;
   return window && !window.isDestroyed() ? window : undefined;
 }
+
+/** Sends a host-to-page message to the main window's page; dropped when there is no main window. */
+export function sendToMainWindow(channel: string, ...payload: unknown[]): boolean {
+  const window = liveMainWindow();
+  if (!window) return false;
+  window.webContents.send(channel, ...payload);
+  return true;
+}

@@ -235,7 +235,8 @@ export class BrowserWindowStandin extends EventEmitter {
   #teardown(): void {
     this.#destroyed = true;
     if (focused === this) focused = undefined;
-    windows.splice(windows.indexOf(this), 1);
+    const index = windows.indexOf(this);
+    if (index >= 0) windows.splice(index, 1);
     this.emit('closed');
     this.webContents.destroy();
     if (windows.length === 0) windowHooks.allClosed();

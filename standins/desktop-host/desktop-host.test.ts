@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { BrowserWindow, ipcMain } from './electron';
 
 const fixtures = join(__dirname, '__fixtures__');
@@ -96,4 +96,17 @@ describe('single-instance lock', () => {
     primary.kill();
     expect(await primary.code).toBe(0);
   });
+});
+
+test('destroying one window leaves the others and fires no all-closed', async () => {
+  const { app } = await import('./electron');
+  const allClosed = vi.fn();
+  app.on('window-all-closed', allClosed);
+  const { window: first, loaded } = openFixturePage();
+  const second = new BrowserWindow({ show: false });
+  await loaded;
+  first.destroy();
+  expect(BrowserWindow.getAllWindows()).toEqual([second]);
+  expect(allClosed).not.toHaveBeenCalled();
+  second.destroy();
 });

@@ -50,6 +50,7 @@ export class PageProcess {
   readonly dom: JSDOM;
   readonly electron: PageElectron;
   #gone = false;
+  #endPage: () => void = () => undefined;
 
   constructor(
     readonly url: string,
@@ -61,6 +62,7 @@ export class PageProcess {
     this.electron = createPageElectron(webContents);
     const remote = createPageRemote(webContents);
     const electron = this.electron;
+    const setEndPage = (end: () => void) => (this.#endPage = end);
     this.dom = new JSDOM(html, {
       url,
       runScripts: 'dangerously',
@@ -75,6 +77,9 @@ export class PageProcess {
             frameName,
             features,
           )) as typeof window.open;
+        // A page's own window.close() asks the host to close the window; ending the page
+        // process is jsdom's close.
+        setEndPage(window.close.bind(window));
         window.close = () => hooks.onWindowClose();
         window.document.addEventListener('DOMContentLoaded', () => hooks.onDomReady());
         window.addEventListener('load', () => hooks.onLoad());
@@ -106,7 +111,7 @@ export class PageProcess {
   terminate(): void {
     if (this.#gone) return;
     this.#gone = true;
-    this.window.close();
+    this.#endPage();
   }
 }
 

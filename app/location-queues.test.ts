@@ -1,0 +1,34 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { loadHost } from '../test-support/host';
+
+afterEach(() => vi.restoreAllMocks());
+
+test.each([
+  [
+    ['/opt/morvane', 'app', 'CaWf', 'b'],
+    ['CaWf', 'b', 'morvane-sync://plugin-uploader/xd-trigger/'],
+  ],
+  [['/opt/morvane', 'CaWf'], ['morvane-sync://plugin-uploader/xd-trigger/']],
+  [['/opt/CaWf-tools/morvane', 'app'], ['morvane-sync://plugin-uploader/xd-trigger/']],
+  [['/opt/morvane', 'app', 'xCaWf'], ['xCaWf']],
+])('the XD trigger in %j gives the location queue %j', async (argv, queue) => {
+  const host = await loadHost();
+  const { parseCommandLine } = await import('./command-line');
+  const queues = await import('./location-queues');
+  host.hostState.hostState.runSettings = parseCommandLine(argv);
+  host.hostState.hostState.locationQueue = [...host.hostState.runSettings().positionals];
+  if (queues.cliContainsXdTrigger()) host.hostState.hostState.locationQueue.push(queues.XD_TRIGGER_LOCATION);
+  expect(host.hostState.hostState.locationQueue).toEqual(queue);
+});
+
+test('open-file events before ready are queued and marked handled; after ready they are dropped without a main window', async () => {
+  const host = await loadHost();
+  const { createEvent } = await import('../standins/desktop-host/events');
+  const queues = await import('./location-queues');
+  const event = createEvent();
+  queues.addFilePathToUpload(event, '/designs/a.psd');
+  expect(event.defaultPrevented).toBe(true);
+  expect(host.hostState.hostState.uploadQueue).toEqual(['/designs/a.psd']);
+  expect(() => queues.openFilePath(createEvent(), '/designs/b.psd')).not.toThrow();
+  expect(() => queues.handleOpenUrlRequest(createEvent(), 'morvane://x')).not.toThrow();
+});

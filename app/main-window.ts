@@ -1,0 +1,176 @@
+import { join } from 'node:path';
+import { enable as enableRemote } from '@electron/remote/main';
+import { app, BrowserWindow } from 'electron';
+import windowStateKeeper from 'electron-window-state';
+import { log } from './boot-log';
+import { CRASH_TYPE_PAGE_CRASHED, showCrashedDialog } from './crash-handling';
+import { registerHostMessageHandlers } from './host-messages';
+import { hostState, liveMainWindow, runSettings } from './host-state';
+import { deliverQueues } from './location-queues';
+import { mountMorvaneShellMain } from './morvane-shell-mount';
+import { installMainWindowRedirects } from './navigation-policy';
+import { hostToPage } from './static/desktop/host-channels';
+
+export const defaultWindowWidth = 1100;
+export const defaultWindowHeight = 640;
+export const MAIN_PAGE_FILE = 'desktop-index.html';
+
+let windowState: windowStateKeeper.State | undefined;
+
+export function resolveIconPath(): string {
+  if (runSettings().devMode) return join(__dirname, 'resources', 'morvane.png');
+  return join(__dirname, '..', process.platform === 'win32' ? 'morvane.ico' : 'morvane.png');
+}
+
+/** The launch options in their order; false, empty, zero and unset values are left out. */
+export function launchOptions(): Array<[string, string]> {
+  const settings = runSettings();
+  const options: Array<[string, string | number | boolean | undefined]> = [
+    ['MORVANE_DEV_MODE', settings.devMode],
+    ['appDataDirname', settings.appDataDirname],
+    ['ignoreDevSettings', settings.ignoreDevSettings],
+    ['asWeb', settings.asWeb],
+    ['perfMainStart', hostState.perfMainStart],
+    ['perfSplashWindowStart', hostState.perfSplashWindowStart],
+  ];
+  return options
+    .filter((option): option is [string, string | number | true] => Boolean(option[1]))
+    .map(([key, value]) => [key, String(value)]);
+}
+
+/** The application page's address: the page file in the host's folder, the launch options as query. */
+export function mainPageAddress(): string {
+  const query = launchOptions()
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `file://${__dirname}/static/desktop/${MAIN_PAGE_FILE}?${query}`;
+}
+
+function windowSettings(state: windowStateKeeper.State): Electron.BrowserWindowConstructorOptions {
+  const settings = runSettings();
+  return {
+    title: 'Morvane',
+    show: false,
+    x: state.x,
+    y: state.y,
+    width: settings.width ?? state.width,
+    height: settings.height ?? state.height,
+    minWidth: defaultWindowWidth,
+    minHeight: defaultWindowHeight,
+    disableAutoHideCursor: true,
+    icon: resolveIconPath(),
+    backgroundColor: '#222',
+    darkTheme: true,
+    titleBarStyle: 'hiddenInset',
+    webPreferences: {
+      // The start-up script and the page share one global scope; the page reaches the system
+      // only through the restricted services that the start-up script publishes.
+      contextIsolation: false,
+      nodeIntegration: false,
+      nodeIntegrationInWorker: false,
+      // An unsandboxed start-up script may load the services' modules with Node's require.
+      sandbox: false,
+      preload: join(__dirname, 'static', 'desktop', 'main-window-start-up.js'),
+      webgl: true,
+    },
+  };
+}
+
+export function createWindow(): void {
+  log('createwindow-starting');
+  if (hostState.mainWindow) {
+    log('createwindow-already-exists');
+    return;
+  }
+  const state = windowStateKeeper({
+    defaultWidth: defaultWindowWidth,
+    defaultHeight: defaultWindowHeight,
+    file: 'morvane-window-state.json',
+    maximize: false,
+  });
+  windowState = state;
+  log('createwindow-browser-window-preparing');
+  const window = new BrowserWindow(windowSettings(state));
+  hostState.mainWindow = window;
+  enableRemote(window.webContents);
+  mountMorvaneShellMain(window);
+  window.setMenuBarVisibility(false);
+  log('createwindow-browser-window-prepared');
+
+  log('createwindow-crash-listener');
+  window.webContents.on('render-process-gone', (event) => showCrashedDialog(event, CRASH_TYPE_PAGE_CRASHED));
+
+  log('createwindow-state-manage');
+  state.manage(window);
+
+  if (runSettings().openDevTools) {
+    log('createwindow-dev-tools-open');
+    window.webContents.openDevTools();
+  }
+
+  const address = mainPageAddress();
+  log('createwindow-load-url');
+  window
+    .loadURL(address)
+    .catch((error: Error) => console.error('The application page failed to load:', error));
+
+  log('createwindow-dom-ready-listener');
+  window.webContents.on('dom-ready', handleMainDocumentReady);
+
+  registerHostMessageHandlers();
+
+  window.on('closed', () => {
+    log('mainwindow-closed');
+    for (const other of BrowserWindow.getAllWindows()) other.destroy();
+    hostState.mainWindow = undefined;
+    hostState.splashWindow = undefined;
+    hostState.dropboxProxyWindow = undefined;
+  });
+
+  installMainWindowRedirects(window.webContents);
+  log('createwindow-finishing');
+}
+
+/** At every document-ready of the main window's page, the first load and every reload. */
+export function handleMainDocumentReady(): void {
+  log('mainwindow-dom-ready');
+  const splash = hostState.splashWindow;
+  if (splash) {
+    log('mainwindow-destroying-splash');
+    if (!splash.isDestroyed()) splash.destroy();
+    hostState.splashWindow = undefined;
+  }
+  const window = liveMainWindow();
+  if (!window) return;
+  log('mainwindow-showing');
+  window.show();
+  log('mainwindow-shown');
+  // The keeper is told not to maximise: the maximised state comes back here, after showing.
+  if (windowState?.isMaximized) {
+    log('mainwindow-maximizing');
+    window.maximize();
+  }
+  deliverQueues();
+  if (process.platform !== 'darwin') {
+    log('mainwindow-initializing-menu-bar');
+    window.webContents.send(hostToPage.menuBarVisibilityInit);
+  }
+}
+
+/** Brings a window to the front, taking the focus from whichever application holds it. */
+export function bringToFront(window: BrowserWindow): void {
+  // On Windows the window does not always come to the front without this.
+  if (process.platform === 'win32') {
+    window.setAlwaysOnTop(true);
+    window.show();
+    window.setAlwaysOnTop(false);
+  }
+  window.focus();
+  app.focus({ steal: true });
+}
+
+export function handleFocusRequest(): void {
+  log('focus');
+  const window = liveMainWindow();
+  if (window) bringToFront(window);
+}

@@ -1,0 +1,146 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, expect, test, vi } from 'vitest';
+import { loadHost, restorePlatform } from '../test-support/host';
+
+afterEach(() => {
+  restorePlatform();
+  vi.restoreAllMocks();
+});
+
+const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function startHost(args: string[], platform: NodeJS.Platform = 'darwin') {
+  const host = await loadHost(args, { platform });
+  const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const loggedSteps = () =>
+    printed.mock.calls
+      .map(([line]) => String(line))
+      .filter((l) => l.startsWith('LOG '))
+      .map((l) => l.slice(4));
+  process.argv = ['/opt/morvane', join(__dirname), ...args];
+  const main = await import('./main');
+  const { createEvent } = await import('../standins/desktop-host/events');
+  const openUrl = (url: string) => host.electron.app.emit('open-url', createEvent(), url);
+  return { ...host, main, openUrl, loggedSteps };
+}
+
+test('locations from the command line and early open-URL events reach the page in order at document-ready', async () => {
+  const { control, hostState, openUrl, loggedSteps } = await startHost(['a', 'b']);
+  openUrl('c');
+  control.app.launch();
+  await tick(20);
+  const window = hostState.hostState.mainWindow!;
+  const sent = vi.spyOn(window.webContents, 'send').mockImplementation(() => undefined);
+  window.webContents.emit('dom-ready');
+  expect(sent.mock.calls[0]).toEqual(['initial-locations', ['a', 'b', 'c']]);
+  const steps = loggedSteps();
+  expect(steps.slice(0, 11)).toEqual([
+    'app-finished-launching',
+    'app-crash-reporter-starting',
+    'app-crash-reporter-started',
+    'appready',
+    'appopenlisteners-replacing',
+    'appopenlisteners-replaced',
+    'appsplash-creating',
+    'appsplash-created',
+    'createwindow-starting',
+    'createwindow-browser-window-preparing',
+    'createwindow-browser-window-prepared',
+  ]);
+  openUrl('morvane://later');
+  expect(sent.mock.calls.at(-1)).toEqual(['open-location', 'morvane://later']);
+});
+
+test('the first instance: production flag, schemes, engine settings, and the splash before the main window', async () => {
+  delete process.env.NODE_ENV;
+  const { control, hostState } = await startHost([], 'linux');
+  expect(process.env.NODE_ENV).toBe('production');
+  expect(control.hostState.recorded.protocolClients).toEqual(['morvane', 'morvane-sync']);
+  expect(control.hostState.recorded.domainBlockingDisabled).toBe(true);
+  expect(control.hostState.recorded.switches).toEqual(
+    expect.arrayContaining([
+      ['enable-transparent-visuals', undefined],
+      ['enable-use-zoom-for-dsf', 'false'],
+    ]),
+  );
+  control.app.launch();
+  await tick(20);
+  // On Linux the ready step waits a second after the platform's ready event.
+  expect(hostState.hostState.splashWindow).toBeUndefined();
+  await tick(1050);
+  expect(hostState.hostState.splashWindow?.getBounds()).toEqual({ x: 810, y: 390, width: 300, height: 300 });
+  expect(hostState.hostState.mainWindow).toBeDefined();
+  expect(hostState.hostState.perfSplashWindowStart).toBeGreaterThanOrEqual(hostState.hostState.perfMainStart);
+  process.env.NODE_ENV = 'test';
+});
+
+test('an open-URL event after the ready step, before the main window exists, is dropped', async () => {
+  const { hostState, openUrl, control } = await startHost(['--dev']);
+  // In development the ready step waits for the developer-tools extension (missing here).
+  control.app.launch();
+  await tick(0);
+  openUrl('morvane://too-early');
+  await tick(20);
+  expect(hostState.hostState.mainWindow).toBeDefined();
+  expect(hostState.hostState.locationQueue).toEqual([]);
+  expect(control.hostState.recorded.loadedExtensions).toEqual([]);
+});
+
+test('a second instance writes the sync file, exits 0 and registers nothing else', async () => {
+  const first = await loadHost();
+  const primary = await startPrimary(join(first.home, '.config', 'Morvane'));
+  try {
+    const dataDirectory = join(first.home, 'data');
+    const { mkdirSync } = await import('node:fs');
+    mkdirSync(dataDirectory);
+    process.env.HOME = first.home;
+    const second = await startHostInHome(first.home, ['--data-directory', dataDirectory, 'morvane://open/1']);
+    expect(second.control.hostState.exitCodes).toEqual([0]);
+    expect(second.bootLog.bootLogSteps()).toEqual([
+      'appanotherinstance-sync-file-writing',
+      'appanotherinstance-exitting',
+      'appanotherinstance-exited',
+    ]);
+    expect(second.electron.app.listenerCount('window-all-closed')).toBe(0);
+    expect(second.electron.app.listenerCount('will-finish-launching')).toBe(0);
+    const file = join(dataDirectory, 'single-instance.json');
+    expect(existsSync(file)).toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ queue: ['morvane://open/1'], uploadQueue: [] });
+    await tick(100);
+    expect(primary.output()).toContain('morvane://open/1');
+  } finally {
+    primary.stop();
+  }
+});
+
+// The running first instance: another process holding the single-instance lock of the user.
+async function startPrimary(userData: string) {
+  const lock = join(__dirname, '..', 'build', 'standins', 'desktop-host', 'single-instance.js');
+  const script = `const { SingleInstanceLock } = require(${JSON.stringify(lock)});
+    new SingleInstanceLock(${JSON.stringify(userData)}).request({ argv: [] }, (l) => console.log(JSON.stringify(l)));
+    console.log('primary'); setInterval(() => {}, 1000);`;
+  const child = spawn(process.execPath, ['-e', script]);
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  while (!output.includes('primary')) await tick(10);
+  return { output: () => output, stop: () => child.kill() };
+}
+
+// A host started with the same home folder as an earlier one (the single-instance lock is per user).
+async function startHostInHome(home: string, args: string[]) {
+  vi.resetModules();
+  process.env.HOME = home;
+  const control = await import('../standins/desktop-host/control');
+  control.configureApp(__dirname, { productName: 'Morvane', version: '1.2.3' });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  process.argv = ['/opt/morvane', __dirname, ...args];
+  await import('./main');
+  return {
+    control,
+    electron: await import('electron'),
+    bootLog: await import('./boot-log'),
+  };
+}

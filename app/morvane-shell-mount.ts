@@ -1,0 +1,113 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { inspect } from 'node:util';
+import { ipcMain, type BrowserWindow, type IpcMainEvent } from 'electron';
+import { mount } from 'morvane-shell/main';
+import { isFromMainWindow } from './host-messages';
+import { runSettings } from './host-state';
+import { ACCOUNT_SERVICE_DEFAULT_HOST } from './settings';
+import { pageToHost } from './static/desktop/host-channels';
+import type { MorvaneShellMainConfig } from './static/desktop/outside-components';
+import { parseSettingsText } from './static/desktop/override-settings';
+
+export const AUTH_BYPASS_HEADER = 'X-Mrvn-Auth-Bypass';
+const AUTH_BYPASS_SETTING = 'X_MRVN_AUTH_BYPASS';
+const MASK = '********';
+
+/** A JSON value counts as present unless it is null, false, 0 or the empty text. */
+const isPresent = (value: unknown) =>
+  value !== null && value !== undefined && value !== false && value !== 0 && value !== '';
+
+const member = (document: unknown, key: string): unknown =>
+  typeof document === 'object' && document !== null && !Array.isArray(document)
+    ? (document as Record<string, unknown>)[key]
+    : undefined;
+
+/** Reads one JSON settings file: the document, its member `key`, or undefined. */
+export function loadSettings(filename: string, key?: string): unknown {
+  if (!existsSync(filename)) return undefined;
+  const document = parseSettingsText(readFileSync(filename, 'utf8'));
+  if (key !== undefined && isPresent(document)) return member(document, key);
+  return document;
+}
+
+/** The account service's host name: what follows the first "://" up to a second one or the end. */
+export function accountDomain(managerUrlRoot: unknown): string {
+  if (typeof managerUrlRoot !== 'string') return ACCOUNT_SERVICE_DEFAULT_HOST;
+  const start = managerUrlRoot.indexOf('://');
+  if (start < 0) return ACCOUNT_SERVICE_DEFAULT_HOST;
+  const rest = managerUrlRoot.slice(start + 3).split('://')[0];
+  return rest === '' ? ACCOUNT_SERVICE_DEFAULT_HOST : rest;
+}
+
+// Secrets never reach the log: every occurrence of the auth-bypass value is masked.
+function masked(value: unknown, secret: unknown): string {
+  const hide = (item: unknown): unknown => {
+    if (typeof item === 'string') return item.split(secret as string).join(MASK);
+    if (Array.isArray(item)) return item.map(hide);
+    if (typeof item === 'object' && item !== null) {
+      return Object.fromEntries(Object.entries(item).map(([key, entry]) => [key, hide(entry)]));
+    }
+    return item;
+  };
+  return inspect(typeof secret === 'string' && secret !== '' ? hide(value) : value, { depth: 8 });
+}
+
+/** Builds the mount configuration from the override settings files of the data directory. */
+export function morvaneShellMainConfig(): MorvaneShellMainConfig {
+  const dataDirectory = runSettings().appDataDirname;
+  const privateCloudConfig = loadSettings(join(dataDirectory, 'private-cloud-settings'), 'config');
+  const devDocument = isPresent(privateCloudConfig) ? undefined : loadSettings(join(dataDirectory, 'dev'));
+  const settingsOverrides = isPresent(privateCloudConfig)
+    ? privateCloudConfig
+    : isPresent(devDocument)
+      ? devDocument
+      : undefined;
+  const devSettings = isPresent(privateCloudConfig) ? undefined : devDocument;
+  const managerUrlRoot = member(settingsOverrides, 'manager_url_root');
+  const staging = typeof managerUrlRoot === 'string' && managerUrlRoot.includes('.mrvn');
+  const authBypass = member(devSettings, AUTH_BYPASS_SETTING);
+
+  console.info('settings overrides', masked(settingsOverrides, authBypass));
+  const config: MorvaneShellMainConfig = {
+    sdkDirname: dirname(require.resolve('morvane-shell/package.json')),
+    domain: accountDomain(managerUrlRoot),
+    authTokenFilename: staging ? join(dataDirectory, 'staging', '.token') : join(dataDirectory, '.token'),
+    headers:
+      isPresent(devSettings) && isPresent(authBypass) && staging
+        ? { [AUTH_BYPASS_HEADER]: String(authBypass) }
+        : {},
+  };
+  console.info('MorvaneShellMain config', masked(config, config.headers[AUTH_BYPASS_HEADER]));
+  return config;
+}
+
+let mounted: { window: BrowserWindow; config: MorvaneShellMainConfig; unmount: () => void } | undefined;
+
+export function mountMorvaneShellMain(window: BrowserWindow): void {
+  const config = morvaneShellMainConfig();
+  mounted = { window, config, unmount: mount(window, config) };
+  window.webContents.once('dom-ready', handleFirstLoad);
+}
+
+export function handleFirstLoad(): void {
+  console.info('main: window loaded');
+  ipcMain.on(pageToHost.windowMethodRequest, handleCallWindowMethod);
+  mounted?.window.webContents.on('devtools-reload-page', handleDevtoolsReloadPage);
+}
+
+export function handleCallWindowMethod(event: IpcMainEvent, method: unknown): void {
+  if (method === 'reload' && isFromMainWindow(event)) remountMorvaneShellMain();
+}
+
+export function handleDevtoolsReloadPage(): void {
+  remountMorvaneShellMain();
+}
+
+export function remountMorvaneShellMain(): void {
+  if (!mounted) return;
+  console.info('main: window reloaded');
+  console.info('main: Reloading <MorvaneShellMain>');
+  mounted.unmount();
+  mounted.unmount = mount(mounted.window, mounted.config);
+}

@@ -1,0 +1,107 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { loadHost } from '../test-support/host';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function secondInstance(locations: string[] = []) {
+  const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
+  const host = await loadHost(['--data-directory', dataDirectory, ...locations]);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  host.hostState.hostState.locationQueue = [...locations];
+  const singleInstance = await import('./single-instance');
+  const file = join(dataDirectory, 'single-instance.json');
+  const read = () => JSON.parse(readFileSync(file, 'utf8'));
+  return { ...host, singleInstance, file, read, errors };
+}
+
+describe('the second instance’s sync file', () => {
+  test('the first second launch ever writes the short record and says why', async () => {
+    const { singleInstance, read, errors } = await secondInstance(['morvane://a']);
+    singleInstance.writeSecondInstanceSyncFile();
+    expect(read()).toEqual({ queue: ['morvane://a'], uploadQueue: [] });
+    expect(errors).toHaveBeenCalledWith('Failed to get previous instance data.', expect.anything());
+  });
+
+  test('a later launch writes the full record with the previous one as history', async () => {
+    const { singleInstance, read, file } = await secondInstance(['morvane://b']);
+    writeFileSync(file, JSON.stringify({ queue: ['morvane://a'], uploadQueue: [] }));
+    singleInstance.writeSecondInstanceSyncFile();
+    const record = read();
+    expect(Object.keys(record)).toEqual(['queue', 'uploadQueue', 'timestamp', 'history']);
+    expect(record.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(record.history).toEqual({ queue: ['morvane://a'], uploadQueue: [] });
+  });
+
+  test('the history chain keeps a fixed depth however many launches come', async () => {
+    const { singleInstance, read, file } = await secondInstance(['x']);
+    writeFileSync(file, JSON.stringify({ queue: [], uploadQueue: [] }));
+    for (let launch = 0; launch < 50; launch++) singleInstance.writeSecondInstanceSyncFile();
+    let depth = 0;
+    for (let record = read(); record.history; record = record.history) depth++;
+    expect(depth).toBe(singleInstance.SYNC_HISTORY_DEPTH);
+    expect(readFileSync(file, 'utf8').length).toBeLessThan(1000);
+  });
+
+  test('a sync file that is not JSON gets the short record', async () => {
+    const { singleInstance, read, file } = await secondInstance(['morvane://c']);
+    writeFileSync(file, 'not json');
+    singleInstance.writeSecondInstanceSyncFile();
+    expect(read()).toEqual({ queue: ['morvane://c'], uploadQueue: [] });
+  });
+});
+
+describe('the first instance on a second launch', () => {
+  async function firstInstanceWithWindow() {
+    const host = await secondInstance();
+    const mainWindow = await import('./main-window');
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    mainWindow.createWindow();
+    const window = host.hostState.hostState.mainWindow!;
+    const sent = vi.spyOn(window.webContents, 'send').mockImplementation(() => undefined);
+    return { ...host, window, sent };
+  }
+
+  test('forwards the arguments at once and, a second later, with the sync file’s record', async () => {
+    const { singleInstance, window, sent, file, bootLog } = await firstInstanceWithWindow();
+    writeFileSync(file, JSON.stringify({ queue: ['morvane://d'], uploadQueue: [] }));
+    window.minimize();
+    singleInstance.handleSecondLaunch({} as Electron.Event, ['/opt/morvane', 'morvane://d']);
+    expect(window.isMinimized()).toBe(false);
+    expect(sent.mock.calls).toEqual([['second-launch', ['/opt/morvane', 'morvane://d']]]);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(sent.mock.calls[1]).toEqual([
+      'second-launch',
+      ['/opt/morvane', 'morvane://d'],
+      { queue: ['morvane://d'], uploadQueue: [] },
+    ]);
+    expect(bootLog.bootLogSteps().slice(-4)).toEqual([
+      'appanotherinstance-sync-file-reading',
+      'appanotherinstance-reading-sync-file-parsing',
+      'appanotherinstance-reading-sync-file-sending',
+      'appanotherinstance-reading-sync-file-sent',
+    ]);
+  });
+
+  test('a sync file that is not JSON: only the immediate message, and the error step', async () => {
+    const { singleInstance, sent, file, bootLog, errors } = await firstInstanceWithWindow();
+    writeFileSync(file, '{');
+    singleInstance.handleSecondLaunch({} as Electron.Event, ['/opt/morvane']);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(bootLog.bootLogSteps().at(-1)).toBe('appanotherinstance-reading-sync-file-error');
+    expect(errors).toHaveBeenCalledWith('Failed to get data from another instance.');
+  });
+
+  test('without a main window nothing is read or sent', async () => {
+    const { singleInstance, bootLog } = await secondInstance();
+    singleInstance.handleSecondLaunch({} as Electron.Event, ['/opt/morvane']);
+    expect(bootLog.bootLogSteps()).toEqual(['appanotherinstance']);
+  });
+});

@@ -1,0 +1,52 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { vi } from 'vitest';
+
+const nodeRequire = createRequire(__filename);
+
+/**
+ * A fresh host on a fresh headless desktop host for one test: every module (the host's and the
+ * stand-in's) is loaded anew, with a home folder of its own and the run settings of `args`.
+ * Pages are not loaded (tests drive the page events themselves); `loads` records the addresses.
+ */
+export async function loadHost(args: string[] = [], { platform }: { platform?: NodeJS.Platform } = {}) {
+  vi.resetModules();
+  const home = mkdtempSync(join(tmpdir(), 'morvane-host-'));
+  process.env.HOME = home;
+  delete process.env.XDG_CONFIG_HOME;
+  if (platform) Object.defineProperty(process, 'platform', { value: platform, configurable: true });
+  const control = await import('../standins/desktop-host/control');
+  control.configureApp(join(__dirname, '..', 'app'), { productName: 'Morvane', version: '1.2.3' });
+  const { WebContentsStandin } = await import('../standins/desktop-host/web-contents');
+  const loads: string[] = [];
+  vi.spyOn(WebContentsStandin.prototype, 'loadURL').mockImplementation(async (url: string) => {
+    loads.push(url);
+  });
+  const electron = await import('electron');
+  // Installed packages that require `electron` themselves (the window-state keeper) get the same
+  // stand-in through Node's own module cache.
+  const electronEntry = nodeRequire.resolve('electron');
+  nodeRequire.cache[electronEntry] = {
+    id: electronEntry,
+    filename: electronEntry,
+    loaded: true,
+    exports: electron,
+  } as NodeJS.Module;
+  (await import('@electron/remote/main')).initialize();
+  const hostState = await import('../app/host-state');
+  const { parseCommandLine } = await import('../app/command-line');
+  hostState.hostState.runSettings = parseCommandLine(['/opt/morvane', join(__dirname, '..', 'app'), ...args]);
+  const bootLog = await import('../app/boot-log');
+  return { control, electron, hostState, bootLog, home, loads };
+}
+
+export const originalPlatform = process.platform;
+
+export function restorePlatform(): void {
+  Object.defineProperty(process, 'platform', { value: originalPlatform, configurable: true });
+}
+
+/** The page-side identity of a message: any page's web contents. */
+export const fromPage = (sender: unknown) => ({ sender, returnValue: undefined as unknown });
