@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { JSDOM, ResourceLoader, VirtualConsole, type DOMWindow } from 'jsdom';
+import type * as Jsdom from 'jsdom';
+import type { DOMWindow, JSDOM, VirtualConsole } from 'jsdom';
 import { hostState } from './host-state';
 import { createPageElectron, createPageRemote, type PageElectron } from './page-api';
 import { createPageModuleSystem } from './page-modules';
@@ -14,6 +15,14 @@ export interface PageHooks {
   onNavigationRequest(url: string): void;
   onWindowOpen(url: string, frameName: string, features: string): Window | null;
   onWindowClose(): void;
+}
+
+// jsdom is loaded with the first page, so that the host's own start is not charged with it.
+let jsdomModule: typeof Jsdom | undefined;
+function jsdom(): typeof Jsdom {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  jsdomModule ??= require('jsdom') as typeof Jsdom;
+  return jsdomModule;
 }
 
 export async function fetchDocument(url: string): Promise<string> {
@@ -30,7 +39,7 @@ export async function fetchDocument(url: string): Promise<string> {
 const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
 function pageConsole(hooks: PageHooks): VirtualConsole {
-  const virtualConsole = new VirtualConsole();
+  const virtualConsole = new (jsdom().VirtualConsole)();
   for (const level of consoleLevels) {
     virtualConsole.on(level, (...args: unknown[]) => hooks.onConsole(level, args.map(String).join(' ')));
   }
@@ -63,6 +72,7 @@ export class PageProcess {
     const remote = createPageRemote(webContents);
     const electron = this.electron;
     const setEndPage = (end: () => void) => (this.#endPage = end);
+    const { JSDOM, ResourceLoader } = jsdom();
     this.dom = new JSDOM(html, {
       url,
       runScripts: 'dangerously',
