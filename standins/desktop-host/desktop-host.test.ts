@@ -9,12 +9,12 @@ import { BrowserWindow, ipcMain } from './electron';
 const fixtures = join(__dirname, '__fixtures__');
 const builtCli = join(__dirname, '..', '..', 'build', 'standins', 'desktop-host', 'cli.js');
 
-function openFixturePage() {
+function openFixturePage(file = 'page.html') {
   const window = new BrowserWindow({
     show: false,
     webPreferences: { preload: join(fixtures, 'pages', 'preload.js') },
   });
-  const loaded = window.loadURL(pathToFileURL(join(fixtures, 'pages', 'page.html')).href);
+  const loaded = window.loadURL(pathToFileURL(join(fixtures, 'pages', file)).href);
   return { window, loaded, page: () => window.webContents.pageWindow as unknown as Record<string, unknown> };
 }
 
@@ -24,6 +24,15 @@ describe('pages', () => {
     await loaded;
     expect(page().events).toEqual(['first script sees object function', 'written script', 'next script']);
     expect(page().fromPreload).toEqual({ sep: '/', type: 'renderer' });
+    window.destroy();
+  });
+
+  test('the page loads once, also when a load handler adds a script', async () => {
+    const { window, loaded, page } = openFixturePage('late-script.html');
+    await loaded;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(page().loads).toBe(1);
+    expect(page().events).toEqual(['written script']);
     window.destroy();
   });
 

@@ -92,7 +92,18 @@ export class PageProcess {
         setEndPage(window.close.bind(window));
         window.close = () => hooks.onWindowClose();
         window.document.addEventListener('DOMContentLoaded', () => hooks.onDomReady());
-        window.addEventListener('load', () => hooks.onLoad());
+        // A page loads once: jsdom would fire load again when a load handler adds a script.
+        let loaded = false;
+        window.addEventListener(
+          'load',
+          (event) => {
+            if (event.target !== window.document) return;
+            if (loaded) return event.stopImmediatePropagation();
+            loaded = true;
+            hooks.onLoad();
+          },
+          true,
+        );
         interceptLinkActivation(window, hooks);
         if (preload) runPreload(window, preload, { electron, '@electron/remote': remote }, hooks);
       },
