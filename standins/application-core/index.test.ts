@@ -15,7 +15,6 @@ test('each call is recorded and written as one console line, secrets masked', ()
     factoryProvider: new core.FactoryProvider(core.desktopFactories),
     window: {} as Window,
   });
-  const sdk = new (class MorvaneShellSdk {})();
   manager.activate({
     appDataDirname: '/home/user/.morvane',
     devSettings: { manager_url_root: 'https://manager.mrvn.dev', X_MRVN_AUTH_BYPASS: 'secret' },
@@ -23,7 +22,7 @@ test('each call is recorded and written as one console line, secrets masked', ()
       browserTransport: {},
       performanceMetrics: {},
       performance,
-      morvaneShellSdk: sdk as never,
+      morvaneShellSdk: {} as never,
     },
   });
   manager.deactivate();
@@ -38,6 +37,8 @@ test('each call is recorded and written as one console line, secrets masked', ()
   expect(lines).toHaveLength(4);
   expect(lines[1]).toContain('"manager_url_root":"https://manager.mrvn.dev"');
   expect(lines[1]).toContain('"X_MRVN_AUTH_BYPASS":"********"');
-  expect(lines[1]).toContain('"morvaneShellSdk":"[MorvaneShellSdk]"');
+  expect(lines[1]).toContain(
+    '"customServices":["browserTransport","performanceMetrics","performance","morvaneShellSdk"]',
+  );
   expect(lines.join('\n')).not.toContain('secret');
 });

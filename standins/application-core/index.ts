@@ -27,6 +27,8 @@ const SECRET_SETTINGS = new Set(['X_MRVN_AUTH_BYPASS']);
 function describe(value: unknown): string {
   return JSON.stringify(value, (key, entry: unknown) => {
     if (SECRET_SETTINGS.has(key)) return '********';
+    // The services are objects of their own; their names say enough.
+    if (key === 'customServices' && typeof entry === 'object' && entry !== null) return Object.keys(entry);
     if (typeof entry === 'function') return `[function ${entry.name || 'anonymous'}]`;
     if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) {
       const prototype = Object.getPrototypeOf(entry);

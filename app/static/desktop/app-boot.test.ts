@@ -231,6 +231,8 @@ test('a page closed before init has finished deactivates and disposes twice all 
   const page = await bootPage();
   await page.boot;
   page.fire('load');
+  // The page loads once: a repeated load event starts nothing again.
+  page.fire('load');
   page.fire('beforeunload');
   page.fire('unload');
   expect(page.calls().slice(6)).toEqual([

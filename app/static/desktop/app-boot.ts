@@ -107,15 +107,20 @@ function bootApplicationPage(page: ApplicationPage): void {
     morvaneShellSdk.dispose();
   };
 
-  page.addEventListener('load', () => {
-    // A failing `init` stays the SDK's own failure: no routes, no activation.
-    void morvaneShellSdk.init().then(() => {
-      configureMorvaneShellSdk(morvaneShellSdk, domain, toolsUrlRoot);
-      applicationManager.activate(activationOptions);
-    });
-    page.addEventListener('beforeunload', handleWindowClose);
-    page.addEventListener('unload', handleWindowClose);
-  });
+  // Once: the headless host's page engine fires load again when a load handler adds a script.
+  page.addEventListener(
+    'load',
+    () => {
+      // A failing `init` stays the SDK's own failure: no routes, no activation.
+      void morvaneShellSdk.init().then(() => {
+        configureMorvaneShellSdk(morvaneShellSdk, domain, toolsUrlRoot);
+        applicationManager.activate(activationOptions);
+      });
+      page.addEventListener('beforeunload', handleWindowClose);
+      page.addEventListener('unload', handleWindowClose);
+    },
+    { once: true },
+  );
 }
 
 bootApplicationPage(window as unknown as ApplicationPage);
