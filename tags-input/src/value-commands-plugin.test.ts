@@ -1,6 +1,6 @@
 import { Value, type Block, type Inline } from 'slate';
 import { describe, expect, test } from 'vitest';
-import { createTestEditor, describeDocument } from './editor-fixture';
+import { createTestEditor, describeDocument, textAfterTag } from './editor-fixture';
 import type { Tag } from './document-model';
 import { parseValue } from './parse-value';
 import { removeTagsByIndices } from './remove-tags-by-indices';
@@ -77,17 +77,37 @@ describe('updateValue', () => {
 
   test('a, b, c to b, c rewrites the first two tags, removes the third and the query, in one batch', () => {
     const editor = editorWith(tags('a', 'b', 'c'), 'old');
+    const keys = () =>
+      editor.value.document
+        .getInlines()
+        .map((tag) => tag!.key)
+        .toArray();
+    const [first, second] = keys();
     const operations = update(editor, tags('a', 'b', 'c'), tags('b', 'c'), '');
     expect(describeDocument(editor.value)).toBe('""[b]""[c]""');
-    const types = operations.map((operation) => operation!.type).toArray();
-    expect(types.filter((type) => type === 'set_node')).toHaveLength(2);
-    expect(types).toContain('remove_text');
+    // Positional: the first two nodes keep their identity and take the new data.
+    expect(keys()).toEqual([first, second]);
+    expect(operations.map((operation) => operation!.type).toArray()).toContain('remove_text');
   });
 
   test('a changed state is written; the document follows a removal in the middle', () => {
     const editor = editorWith(tags('a', 'b', 'c'));
     update(editor, tags('a', 'b', 'c'), [{ value: 'a', state: 'error' }, { value: 'c' }], 'z');
     expect(describeDocument(editor.value)).toBe('""[a:error]""[c]"z"');
+  });
+
+  test('tags spread over two paragraphs are counted across the whole document', () => {
+    const editor = editorWith(tags('a', 'b', 'c', 'd'), 'q');
+    editor.moveTo(textAfterTag(editor, 1).key, 0).splitBlock();
+    expect(describeDocument(editor.value)).toBe('""[a]""[b]"" / ""[c]""[d]"q"');
+    update(editor, tags('a', 'b', 'c', 'd'), [{ value: 'a' }, { value: 'x' }, { value: 'y' }], 'z');
+    expect(describeDocument(editor.value)).toBe('""[a]""[x]"" / ""[y]"z"');
+  });
+
+  test('several trailing removals at once', () => {
+    const editor = editorWith(tags('a', 'b', 'c', 'd'), 'q');
+    update(editor, tags('a', 'b', 'c', 'd'), tags('a'), 'q');
+    expect(describeDocument(editor.value)).toBe('""[a]"q"');
   });
 
   test('from no previous list every record is new', () => {

@@ -1,3 +1,5 @@
+import type { List } from 'immutable';
+import { Data, PathUtils, type Block, type Inline } from 'slate';
 import type { Editor, Plugin } from 'slate-react';
 import { createTagNode, tagNodeData, type Tag } from './document-model';
 import { tagNodeEntries, type TagNodeEntry } from './tag-nodes';
@@ -28,6 +30,11 @@ export interface TagComparison {
 export interface UpdateDescriptors {
   nodesToUpdate: Array<TagNodeEntry & { tag: Tag }>;
   nodesToRemove: TagNodeEntry[];
+}
+
+interface BlockUpdates {
+  blockPath: List<number>;
+  updates: UpdateDescriptors['nodesToUpdate'];
 }
 
 /**
@@ -62,9 +69,8 @@ export class ValueCommandsPlugin {
     if (!updates.length && !removals.length && !additions.length) return;
     const { nodesToUpdate, nodesToRemove } = this._getUpdateDescriptors(editor, comparison, tags);
     editor.withoutNormalizing(() => {
-      // Paths stay valid while only data changes, and a path costs no lookup of the key.
-      for (const { path, tag } of nodesToUpdate) editor.setNodeByPath(path, { data: tagNodeData(tag) });
-      for (const { node } of nodesToRemove) editor.removeNodeByKey(node.key);
+      this.writeUpdatedData(editor, nodesToUpdate);
+      this.removeTagNodes(editor, nodesToRemove);
       for (const tag of additions) {
         this.moveToStartOfTextAfterTags(editor);
         editor.insertInline(createTagNode(tag)).moveToEndOfDocument();
@@ -73,6 +79,47 @@ export class ValueCommandsPlugin {
       if (queryText) editor.moveToRangeOfNode(queryText);
       editor.insertText(query);
     });
+  }
+
+  /**
+   * Replaces each paired node's data whole, keeping its key. The nodes are rewritten inside a
+   * copy of their block, which then takes the block's place: the editor re-examines every
+   * pending node path at each operation of a batch, so one operation per tag would make a
+   * removal near the start of a long list cost the square of its length.
+   */
+  private writeUpdatedData(editor: Editor, nodesToUpdate: UpdateDescriptors['nodesToUpdate']): void {
+    const byBlock = new Map<string, BlockUpdates>();
+    for (const update of nodesToUpdate) {
+      const blockPath = PathUtils.lift(update.path);
+      const entry: BlockUpdates = byBlock.get(blockPath.join()) ?? { blockPath, updates: [] };
+      entry.updates.push(update);
+      byBlock.set(blockPath.join(), entry);
+    }
+    for (const { blockPath, updates } of byBlock.values()) {
+      const block = editor.value.document.getNode(blockPath) as Block;
+      const nodes = block.nodes.withMutations((children) => {
+        for (const { path, node, tag } of updates) {
+          children.set(path.last(), node.set('data', Data.create(tagNodeData(tag))) as Inline);
+        }
+      });
+      editor.removeNodeByPath(blockPath);
+      editor.insertNodeByPath(
+        PathUtils.lift(blockPath),
+        blockPath.last(),
+        block.set('nodes', nodes) as Block,
+      );
+    }
+  }
+
+  /** Removes the nodes in position order; each removal moves its later siblings one place back. */
+  private removeTagNodes(editor: Editor, nodesToRemove: TagNodeEntry[]): void {
+    const removedFromParent = new Map<string, number>();
+    for (const { path } of nodesToRemove) {
+      const parentKey = PathUtils.lift(path).join();
+      const removedBefore = removedFromParent.get(parentKey) ?? 0;
+      editor.removeNodeByPath(path.set(-1, path.last() - removedBefore));
+      removedFromParent.set(parentKey, removedBefore + 1);
+    }
   }
 
   /** New tags land after the existing ones, wherever the caret was. */
