@@ -1,0 +1,165 @@
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { DOMWindow } from 'jsdom';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fromPage, loadHost } from '../test-support/host';
+
+afterEach(() => vi.restoreAllMocks());
+
+const URL_BASE = 'https://app.morvane.com';
+
+async function chooserHost({ mainWindow = true, loadPages = false } = {}) {
+  const host = await loadHost();
+  if (loadPages) vi.restoreAllMocks();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const chooser = await import('./dropbox-chooser');
+  const { hostState } = host.hostState;
+  const sent: unknown[][] = [];
+  if (mainWindow) {
+    const window = new host.electron.BrowserWindow({ show: false });
+    hostState.mainWindow = window;
+    vi.spyOn(window.webContents, 'send').mockImplementation(
+      (...message: unknown[]) => void sent.push(message),
+    );
+  }
+  const open = (payload?: unknown) => chooser.handleChooserOpenRequest(fromPage(undefined) as never, payload);
+  return { ...host, chooser, hostState, sent, open };
+}
+
+describe('the host side of the chooser', () => {
+  test('an open request makes one hidden proxy window and loads the chooser page address into it', async () => {
+    const { open, hostState, loads } = await chooserHost();
+    open({ urlBase: URL_BASE, formats: ['psd', 'sketch'] });
+    const proxy = hostState.dropboxProxyWindow!;
+    expect(loads).toEqual([
+      `${URL_BASE}/dist/static/desktop/dropbox-chooser.html?formats=psd%2Csketch&ver=2`,
+    ]);
+    expect(proxy.isVisible()).toBe(false);
+    expect((proxy as unknown as { options: Electron.BrowserWindowConstructorOptions }).options).toEqual({
+      show: false,
+      webPreferences: {
+        contextIsolation: false,
+        nodeIntegration: false,
+        nodeIntegrationInWorker: false,
+        sandbox: false,
+        webSecurity: true,
+        allowRunningInsecureContent: false,
+        preload: join(__dirname, 'static', 'desktop', 'dropbox-proxy-start-up.js'),
+      },
+    });
+  });
+
+  test('a second open request loads the page again in the same window, with the new formats', async () => {
+    const { open, hostState, loads, electron } = await chooserHost();
+    open({ urlBase: URL_BASE, formats: ['psd'] });
+    const proxy = hostState.dropboxProxyWindow;
+    open({ urlBase: URL_BASE });
+    expect(hostState.dropboxProxyWindow).toBe(proxy);
+    expect(loads.at(-1)).toBe(`${URL_BASE}/dist/static/desktop/dropbox-chooser.html?formats=&ver=2`);
+    expect(electron.BrowserWindow.getAllWindows()).toHaveLength(2);
+  });
+
+  test.each([[undefined], [null], [{ formats: ['psd'] }], [{ urlBase: 42 }]])(
+    'an open request without a urlBase (%o) loads nothing',
+    async (payload) => {
+      const { open, hostState, loads } = await chooserHost();
+      open(payload);
+      expect(loads).toEqual([]);
+      expect(hostState.dropboxProxyWindow).toBeUndefined();
+    },
+  );
+
+  test('a result goes to the main window page and the proxy window goes; a following cancellation goes too', async () => {
+    const { open, hostState, chooser, sent } = await chooserHost();
+    open({ urlBase: URL_BASE, formats: [] });
+    const proxy = hostState.dropboxProxyWindow!;
+    chooser.handleChooserResult(fromPage(proxy.webContents) as never, '[{"name":"a.psd"}]');
+    expect(proxy.isDestroyed()).toBe(true);
+    expect(hostState.dropboxProxyWindow).toBeUndefined();
+    chooser.handleChooserCancellation();
+    expect(sent).toEqual([['dropbox-chooser-result', '[{"name":"a.psd"}]'], ['dropbox-chooser-cancel']]);
+  });
+
+  test('without a main window nothing is forwarded, and the proxy window is still destroyed', async () => {
+    const { open, hostState, chooser, sent } = await chooserHost({ mainWindow: false });
+    open({ urlBase: URL_BASE, formats: [] });
+    const proxy = hostState.dropboxProxyWindow!;
+    chooser.handleChooserResult(fromPage(proxy.webContents) as never, '[]');
+    expect(proxy.isDestroyed()).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  test('a close request destroys and forgets the proxy window, and without one does nothing', async () => {
+    const { open, hostState, chooser, electron } = await chooserHost();
+    chooser.handleChooserCloseRequest();
+    expect(electron.BrowserWindow.getAllWindows()).toHaveLength(1);
+    open({ urlBase: URL_BASE, formats: [] });
+    chooser.handleChooserCloseRequest();
+    expect(hostState.dropboxProxyWindow).toBeUndefined();
+    expect(electron.BrowserWindow.getAllWindows()).toHaveLength(1);
+    open({ urlBase: URL_BASE, formats: [] });
+    expect(hostState.dropboxProxyWindow?.isDestroyed()).toBe(false);
+  });
+});
+
+// The built page, its script and the vendor's stand-in, published under dist/static/desktop of
+// a base address as the web application's server does.
+const built = join(__dirname, '..', 'build');
+function publishedChooser(): string {
+  const base = mkdtempSync(join(tmpdir(), 'morvane-web-'));
+  const folder = join(base, 'dist', 'static', 'desktop');
+  mkdirSync(folder, { recursive: true });
+  for (const file of ['dropbox-chooser.html', 'dropbox-chooser.js']) {
+    copyFileSync(join(built, 'app', 'static', 'desktop', file), join(folder, file));
+  }
+  copyFileSync(join(built, 'standins', 'dropbox-chooser', 'dropins.js'), join(folder, 'dropins.js'));
+  return pathToFileURL(base).href;
+}
+
+describe('the chooser page on the headless host', () => {
+  test('behind its start-up script the page holds a channel that only sends, and the choice reaches the application page', async () => {
+    const startUp = join(built, 'app', 'static', 'desktop', 'dropbox-proxy-start-up.js');
+    if (!existsSync(startUp)) throw new Error('Build the app and standins/dropbox-chooser first');
+    const { hostState, sent, electron, chooser } = await chooserHost({ loadPages: true });
+    const { WebContentsStandin } = await import('../standins/desktop-host/web-contents');
+    const realLoad = WebContentsStandin.prototype.loadURL;
+    const vendorPages: string[] = [];
+    // The vendor's pop-up would load from the network: it is only noted.
+    vi.spyOn(WebContentsStandin.prototype, 'loadURL').mockImplementation(function (
+      this: InstanceType<typeof WebContentsStandin>,
+      url: string,
+    ) {
+      if (url.startsWith('file:')) return realLoad.call(this, url);
+      vendorPages.push(url);
+      return Promise.resolve();
+    });
+    const { pageToHost } = await import('./static/desktop/host-channels');
+    electron.ipcMain.on(pageToHost.chooserResult, chooser.handleChooserResult);
+    const proxy = new electron.BrowserWindow({
+      show: false,
+      webPreferences: { contextIsolation: false, nodeIntegration: false, sandbox: false, preload: startUp },
+    });
+    hostState.dropboxProxyWindow = proxy;
+    await proxy.loadURL(
+      chooser.chooserPageAddress({ urlBase: publishedChooser(), formats: ['psd', 'sketch'] }),
+    );
+    const page = (proxy.webContents as unknown as { pageWindow: DOMWindow }).pageWindow;
+    expect(page.document.title).toBe('Dropbox Chooser');
+    expect(Object.keys(page.hostChannel as object)).toEqual(['send']);
+    expect(vendorPages).toEqual([
+      expect.stringMatching(/^https:\/\/www\.dropbox\.com\/chooser\?.*extensions=\.psd\+\.sketch/),
+    ]);
+    const files = [{ name: 'a.psd' }];
+    page.dispatchEvent(
+      new page.MessageEvent('message', {
+        origin: 'https://www.dropbox.com',
+        data: JSON.stringify({ method: 'files_selected', params: files }),
+      }),
+    );
+    await vi.waitFor(() => expect(sent).toEqual([['dropbox-chooser-result', JSON.stringify(files)]]));
+    expect(proxy.isDestroyed()).toBe(true);
+  });
+});

@@ -1,0 +1,86 @@
+// The host side of the cloud-storage chooser: a hidden window loads the chooser page that the web
+// application's server publishes; the page's result or cancellation goes on to the application page.
+import { join } from 'node:path';
+import { BrowserWindow, type IpcMainEvent } from 'electron';
+import { hostState, sendToMainWindow } from './host-state';
+import { hostToPage } from './static/desktop/host-channels';
+
+/** The chooser page's version: raised with every change of the page, so that no cache serves an old one. */
+export const dropboxChooserFileVersion = 2;
+
+const CHOOSER_PAGE_FILE = 'dropbox-chooser.html';
+
+export interface ChooserOpenRequest {
+  urlBase: string;
+  formats: string[];
+}
+
+/** The chooser page under the web application's base address, with the formats and the page version. */
+export function chooserPageAddress({ urlBase, formats }: ChooserOpenRequest): string {
+  const path = [urlBase, 'dist', 'static', 'desktop', CHOOSER_PAGE_FILE].join('/');
+  return `${path}?formats=${encodeURIComponent(formats.join(','))}&ver=${dropboxChooserFileVersion}`;
+}
+
+/** The request as a page sent it; a missing record counts as an empty one, missing formats as none. */
+function readOpenRequest(payload: unknown): ChooserOpenRequest | undefined {
+  const { urlBase, formats } = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<
+    string,
+    unknown
+  >;
+  if (typeof urlBase !== 'string') return undefined;
+  return { urlBase, formats: Array.isArray(formats) ? formats.map(String) : [] };
+}
+
+function createDropboxProxyWindow(): BrowserWindow {
+  return new BrowserWindow({
+    show: false,
+    webPreferences: {
+      // The start-up script's channel global must be visible to the page's own scripts.
+      contextIsolation: false,
+      nodeIntegration: false,
+      nodeIntegrationInWorker: false,
+      // An unsandboxed start-up script may take the channel from the platform's page module.
+      sandbox: false,
+      webSecurity: true,
+      allowRunningInsecureContent: false,
+      preload: join(__dirname, 'static', 'desktop', 'dropbox-proxy-start-up.js'),
+    },
+  });
+}
+
+export function handleChooserOpenRequest(_event: IpcMainEvent, payload?: unknown): void {
+  const request = readOpenRequest(payload);
+  if (!request) {
+    console.error('The chooser open request names no urlBase: no chooser page to load.');
+    return;
+  }
+  const address = chooserPageAddress(request);
+  if (!hostState.dropboxProxyWindow || hostState.dropboxProxyWindow.isDestroyed()) {
+    hostState.dropboxProxyWindow = createDropboxProxyWindow();
+  }
+  // Every request loads the page again, which restarts the chooser with the new formats.
+  hostState.dropboxProxyWindow.loadURL(address).catch((failure: unknown) => {
+    console.error('The chooser page failed to load:', failure);
+  });
+}
+
+function destroyDropboxProxyWindow(): void {
+  const window = hostState.dropboxProxyWindow;
+  hostState.dropboxProxyWindow = undefined;
+  if (window && !window.isDestroyed()) window.destroy();
+}
+
+export function handleChooserCloseRequest(): void {
+  destroyDropboxProxyWindow();
+}
+
+/** The chosen files as JSON text, passed on unread. */
+export function handleChooserResult(_event: IpcMainEvent, jsonText: string): void {
+  sendToMainWindow(hostToPage.chooserResult, jsonText);
+  destroyDropboxProxyWindow();
+}
+
+export function handleChooserCancellation(): void {
+  sendToMainWindow(hostToPage.chooserCancellation);
+  destroyDropboxProxyWindow();
+}
