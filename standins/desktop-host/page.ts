@@ -175,6 +175,9 @@ function interceptLinkActivation(window: DOMWindow, hooks: PageHooks): void {
     if (link.target && link.target !== '_self') hooks.onWindowOpen(address, link.target, '');
     else if (event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey)
       hooks.onWindowOpen(address, '', '');
+    // A link to a place in the same document (such as "#") moves within the page: the host
+    // hears of no navigation, and the page's own click handlers decide.
+    else if (address.includes('#') && address.split('#')[0] === window.location.href.split('#')[0]) return;
     else hooks.onNavigationRequest(address);
   };
   window.document.addEventListener('click', handle, true);
