@@ -49,6 +49,13 @@ describe('createValue', () => {
     expect(selection.end.offset).toBe(2);
   });
 
+  test('adds to what the document holds: the first tag at the caret, the rest and the query at the end', () => {
+    const editor = editorWith(tags('a'), 'x');
+    editor.moveToStartOfDocument();
+    editor.command('createValue', { tags: tags('b', 'c', 'd'), query: 'q' });
+    expect(describeDocument(editor.value)).toBe('""[b]""[a]"x"[c]""[d]"q"');
+  });
+
   test('with no tags and an empty query leaves one paragraph with one empty text', () => {
     expect(describeDocument(editorWith([], '').value)).toBe('""');
   });

@@ -1,5 +1,5 @@
 import type { List } from 'immutable';
-import { Data, PathUtils, type Block, type Inline } from 'slate';
+import { Data, PathUtils, Text, type Block, type Inline } from 'slate';
 import type { Editor, Plugin } from 'slate-react';
 import { createTagNode, tagNodeData, type Tag } from './document-model';
 import { tagNodeEntries, type TagNodeEntry } from './tag-nodes';
@@ -58,8 +58,34 @@ export class ValueCommandsPlugin {
   }
 
   private createValue(editor: Editor, tags: readonly Tag[], query: string): void {
-    for (const tag of tags) editor.insertInline(createTagNode(tag)).moveToEndOfDocument();
+    const [first, ...rest] = tags;
+    if (first) editor.insertInline(createTagNode(first)).moveToEndOfDocument();
+    if (rest.length) this.appendTagNodes(editor, rest);
     editor.insertText(query).moveToEndOfDocument();
+  }
+
+  /**
+   * Puts the tags, each followed by an empty text, after the document's last text: what
+   * inserting them one by one at the end of the document gives, in one replacement of the
+   * block. One insertion per tag would cost the square of the number of tags.
+   */
+  private appendTagNodes(editor: Editor, tags: readonly Tag[]): void {
+    const { document } = editor.value;
+    const lastText = document.getLastText();
+    const lastTextPath = lastText && document.getPath(lastText.key);
+    if (!lastTextPath) return;
+    const blockPath = PathUtils.lift(lastTextPath);
+    const block = document.getNode(blockPath) as Block;
+    const appended = tags.flatMap((tag) => [createTagNode(tag), Text.create('')]);
+    editor.withoutNormalizing(() => {
+      editor.removeNodeByPath(blockPath);
+      editor.insertNodeByPath(
+        PathUtils.lift(blockPath),
+        blockPath.last(),
+        block.set('nodes', block.nodes.concat(appended)) as Block,
+      );
+    });
+    editor.moveToEndOfDocument();
   }
 
   private updateValue(editor: Editor, { tags, prevTags = [], query }: UpdateValueArguments): void {
