@@ -179,9 +179,15 @@ describe('updater self-update request', () => {
   test('without a main window nothing is sent and the self-update still runs to its end', async () => {
     const { phase, root, execDir, steps } = await selfUpdateHost('win32', { withMainWindow: false });
     phase.handleUpdaterSelfUpdateRequest();
-    await vi.waitFor(() => expect(existsSync(join(execDir, 'Update_backup.exe'))).toBe(false));
-    await vi.waitFor(() => expect(existsSync(join(root, 'Update_old.exe'))).toBe(false));
-    expect(readFileSync(join(root, 'Update.exe'), 'utf8')).toBe('next');
+    // Done: the next copy in the root, the old one removed, the backup moved back.
+    await vi.waitFor(() =>
+      expect([
+        readFileSync(join(root, 'Update.exe'), 'utf8'),
+        existsSync(join(root, 'Update_old.exe')),
+        existsSync(join(execDir, 'Update_backup.exe')),
+        existsSync(join(execDir, 'Update.exe')),
+      ]).toEqual(['next', false, false, true]),
+    );
     expect(steps()).toEqual(['ipc--updating-squirrel-self']);
   });
 
