@@ -72,17 +72,16 @@ test('the child-window request shows that window, also when minimised, and ignor
   expect(() => emit('child-window-show', fromMain, undefined)).not.toThrow();
 });
 
-test('each CPU reading covers the span since the previous one', async () => {
+test('the synchronous CPU reading replies with the platform reading of this moment, one per request', async () => {
   const { fromMain, emit } = await hostWithMainWindow();
-  const spin = (ms: number) => {
-    for (const end = Date.now() + ms; Date.now() < end;);
-  };
-  spin(60);
+  const readings = [
+    { percentCPUUsage: 42, idleWakeupsPerSecond: 3, cumulativeCPUUsage: 1 },
+    { percentCPUUsage: 7, idleWakeupsPerSecond: 1, cumulativeCPUUsage: 2 },
+  ];
+  const reading = vi.spyOn(process, 'getCPUUsage').mockImplementation(() => readings.shift()!);
   emit('cpu-usage-read', fromMain);
-  const busy = fromMain.returnValue as { percentCPUUsage: number; idleWakeupsPerSecond: number };
+  expect(fromMain.returnValue).toEqual({ percentCPUUsage: 42, idleWakeupsPerSecond: 3 });
   emit('cpu-usage-read', fromMain);
-  const quick = fromMain.returnValue as typeof busy;
-  expect(Object.keys(busy)).toEqual(['percentCPUUsage', 'idleWakeupsPerSecond']);
-  expect(busy.percentCPUUsage).toBeGreaterThan(50);
-  expect(quick.percentCPUUsage).toBeGreaterThanOrEqual(0);
+  expect(fromMain.returnValue).toEqual({ percentCPUUsage: 7, idleWakeupsPerSecond: 1 });
+  expect(reading).toHaveBeenCalledTimes(2);
 });

@@ -36,6 +36,17 @@ describe('pages', () => {
     window.destroy();
   });
 
+  test('document-ready comes after the scripts that the last script wrote', async () => {
+    const window = new BrowserWindow({ show: false });
+    let seenAtDomReady: unknown;
+    window.webContents.on('dom-ready', () => {
+      seenAtDomReady = [...((window.webContents.pageWindow as unknown as { events: string[] }).events ?? [])];
+    });
+    await window.loadURL(pathToFileURL(join(fixtures, 'pages', 'written-last.html')).href);
+    expect(seenAtDomReady).toEqual(['written script']);
+    window.destroy();
+  });
+
   test('a synchronous message returns the reply value the host sets', async () => {
     ipcMain.on('question', (event, question: string) => {
       event.returnValue = { answer: `${question}!` };

@@ -91,7 +91,7 @@ export class PageProcess {
         // process is jsdom's close.
         setEndPage(window.close.bind(window));
         window.close = () => hooks.onWindowClose();
-        window.document.addEventListener('DOMContentLoaded', () => hooks.onDomReady());
+        const domReady = watchDocumentReady(window, hooks.onDomReady);
         // A page loads once: jsdom would fire load again when a load handler adds a script.
         let loaded = false;
         window.addEventListener(
@@ -100,6 +100,7 @@ export class PageProcess {
             if (event.target !== window.document) return;
             if (loaded) return event.stopImmediatePropagation();
             loaded = true;
+            domReady();
             hooks.onLoad();
           },
           true,
@@ -161,6 +162,41 @@ function runPreload(
       `Unable to load preload script: ${preload}\n${(error as Error)?.stack ?? error}`,
     );
   }
+}
+
+/**
+ * Document-ready, as a browser has it: the document is parsed and every script that blocks the
+ * parser (those written with document.write among them) has run. jsdom fires DOMContentLoaded
+ * before the external scripts that the last script wrote have loaded. Returns the call that
+ * fires it at the latest, at the page's load.
+ */
+function watchDocumentReady(window: DOMWindow, onDomReady: () => void): () => void {
+  const settled = new WeakSet<EventTarget>();
+  let parsed = false;
+  let fired = false;
+  const blocking = () =>
+    [...window.document.scripts].filter((script) => script.src && !script.async && !settled.has(script));
+  const fire = () => {
+    if (fired) return;
+    fired = true;
+    onDomReady();
+  };
+  const check = () => {
+    if (parsed && blocking().length === 0) fire();
+  };
+  const settle = (event: Event) => {
+    if ((event.target as Element | null)?.localName !== 'script') return;
+    settled.add(event.target!);
+    // The script's own handlers run first, as they would before document-ready in a browser.
+    setImmediate(check);
+  };
+  window.document.addEventListener('load', settle, true);
+  window.document.addEventListener('error', settle, true);
+  window.document.addEventListener('DOMContentLoaded', () => {
+    parsed = true;
+    check();
+  });
+  return fire;
 }
 
 // Links act as navigation requests (same window) or new-window requests (another target, the
