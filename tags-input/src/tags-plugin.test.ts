@@ -143,6 +143,16 @@ describe('typing', () => {
     expect(passedOn).not.toHaveBeenCalled();
   });
 
+  test('a native event typed in a tag writes nothing into the tag and moves the caret to the query', () => {
+    const editor = editorWith(['a'], 'xyz');
+    caretAt(editor, tagText(editor, 0));
+    const native = { inputType: 'insertText', data: 'k', preventDefault: vi.fn() };
+    editor.run('onBeforeInput', native);
+    expect(native.preventDefault).toHaveBeenCalled();
+    expect(describeDocument(editor.value)).toBe('""[a]"xyz"');
+    expect(editor.value.selection.start.key).toBe(queryText(editor).key);
+  });
+
   test('in the query a synthetic event passes on, a native one is inserted at the caret', () => {
     const editor = editorWith(['a'], '');
     editor.run('onBeforeInput', { nativeEvent: {}, data: 'k', preventDefault: vi.fn() });
