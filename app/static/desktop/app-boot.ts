@@ -107,7 +107,7 @@ function bootApplicationPage(page: ApplicationPage): void {
     morvaneShellSdk.dispose();
   };
 
-  // Once: the headless host's page engine fires load again when a load handler adds a script.
+  // Once per page: the start of the workspace shell and the activation happen one time.
   page.addEventListener(
     'load',
     () => {
