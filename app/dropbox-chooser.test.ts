@@ -44,7 +44,6 @@ describe('the host side of the chooser', () => {
         contextIsolation: false,
         nodeIntegration: false,
         nodeIntegrationInWorker: false,
-        sandbox: false,
         webSecurity: true,
         allowRunningInsecureContent: false,
         preload: join(__dirname, 'static', 'desktop', 'dropbox-proxy-start-up.js'),
@@ -140,7 +139,7 @@ describe('the chooser page on the headless host', () => {
     electron.ipcMain.on(pageToHost.chooserResult, chooser.handleChooserResult);
     const proxy = new electron.BrowserWindow({
       show: false,
-      webPreferences: { contextIsolation: false, nodeIntegration: false, sandbox: false, preload: startUp },
+      webPreferences: { contextIsolation: false, nodeIntegration: false, preload: startUp },
     });
     hostState.dropboxProxyWindow = proxy;
     await proxy.loadURL(

@@ -39,8 +39,6 @@ function createDropboxProxyWindow(): BrowserWindow {
       contextIsolation: false,
       nodeIntegration: false,
       nodeIntegrationInWorker: false,
-      // An unsandboxed start-up script may take the channel from the platform's page module.
-      sandbox: false,
       webSecurity: true,
       allowRunningInsecureContent: false,
       preload: join(__dirname, 'static', 'desktop', 'dropbox-proxy-start-up.js'),
