@@ -182,7 +182,9 @@ function watchDocumentReady(window: DOMWindow, onDomReady: () => void): () => vo
     onDomReady();
   };
   const check = () => {
-    if (parsed && blocking().length === 0) fire();
+    // A page that has gone meanwhile (closed, crashed) has no document to be ready.
+    if (fired || !parsed || !window.document) return;
+    if (blocking().length === 0) fire();
   };
   const settle = (event: Event) => {
     if ((event.target as Element | null)?.localName !== 'script') return;
