@@ -10,7 +10,11 @@ const parts = ['app', 'tags-input', 'mention-plugin', 'export-optimizers'];
 for (const entry of await readdir(join(root, 'standins'))) parts.push(join('standins', entry));
 
 const requested = process.argv.slice(2).map((part) => part.replace(/\/+$/, ''));
-const selected = requested.length ? parts.filter((part) => requested.includes(part)) : parts;
+// The stand-ins put their parts into the application's tree, so a rebuilt `app` takes them along.
+const takesAlong = (part) => requested.includes('app') && part.startsWith('standins');
+const selected = requested.length
+  ? parts.filter((part) => requested.includes(part) || takesAlong(part))
+  : parts;
 if (requested.length)
   for (const part of selected) await rm(join(out, part), { recursive: true, force: true });
 else await clean(out);

@@ -1,0 +1,19 @@
+// `npm run bench [NAME...]`: runs the benchmarks under bench/ (all, or those named), one after
+// another; each prints its own ratio.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const folder = join(import.meta.dirname, '..', 'bench');
+const requested = process.argv.slice(2);
+const benchmarks = readdirSync(folder)
+  .filter((file) => file.endsWith('.ts'))
+  .filter((file) => requested.length === 0 || requested.some((name) => file.startsWith(name)));
+
+let failed = 0;
+for (const file of benchmarks) {
+  console.log(`\n== ${file}`);
+  const run = spawnSync('npx', ['tsx', join(folder, file)], { stdio: 'inherit' });
+  if (run.status !== 0) failed += 1;
+}
+process.exit(failed === 0 ? 0 : 1);
