@@ -112,6 +112,7 @@ describe('the optimizer configuration', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
     const config = service._loadOptimizerConfig();
     expect(config.full).toBe(true);
+    // Written out here, not taken from the service: a pass moved, dropped or added must fail.
     expect(config.plugins.map((entry) => Object.keys(entry))).toEqual(
       [
         'removeDoctype',
