@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { START_UP_GLOBALS } from './__fixtures__/start-up-globals';
 
 vi.mock('electron', () => ({
   clipboard: { writeText: vi.fn() },
@@ -65,24 +66,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const nineGlobals = [
-  'module',
-  'console',
-  'patchedProcess',
-  'process',
-  '__dirname',
-  '__APP_SERVICES__',
-  '__SYSTEM_SERVICES__',
-  '__HOST_SERVICES__',
-  'require',
-];
-
 describe("the application window's start-up script", () => {
   test("sets the nine page globals in order, then runs the workspace shell's page part once", async () => {
     const { page, startUp, globalsSeenByShell, patchedProcess, patchedHostServices } =
       await startPage('production');
-    expect(Object.keys(page)).toEqual(nineGlobals);
-    expect(globalsSeenByShell).toEqual([nineGlobals]);
+    expect(Object.keys(page)).toEqual(START_UP_GLOBALS);
+    expect(globalsSeenByShell).toEqual([START_UP_GLOBALS]);
     expect(page.module).toEqual({});
     expect(page.console).toBe(console);
     expect(page.patchedProcess).toBe(patchedProcess);

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { HOST_SERVICE_ENTRIES } from './__fixtures__/start-up-globals';
 
 const host = vi.hoisted(() => {
   const app = {
@@ -43,14 +44,7 @@ const { patchedHostServices } = await import('./patched-host-services');
 
 describe('patchedHostServices', () => {
   test('holds the six entries in order, page channel, images and page frame whole', () => {
-    expect(Object.keys(patchedHostServices)).toEqual([
-      'patchedClipboard',
-      'nativeImage',
-      'hostChannel',
-      'patchedRemote',
-      'patchedShell',
-      'webFrame',
-    ]);
+    expect(Object.keys(patchedHostServices)).toEqual(HOST_SERVICE_ENTRIES);
     expect(patchedHostServices.nativeImage).toBe(host.electron.nativeImage);
     expect(patchedHostServices.hostChannel).toBe(host.electron.ipcRenderer);
     expect(patchedHostServices.webFrame).toBe(host.electron.webFrame);

@@ -3,9 +3,10 @@ import { existsSync } from 'node:fs';
 import Module from 'node:module';
 import path, { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { BrowserWindow } from '../../../standins/desktop-host/electron';
-import { enable, initialize } from '../../../standins/desktop-host/remote-main';
+import { HOST_SERVICE_ENTRIES, START_UP_GLOBALS } from './__fixtures__/start-up-globals';
+import { closeStartUpWindows, type ConsoleLine, openStartUpWindow } from './__fixtures__/start-up-window';
 
 // The built start-up script, page and pixel checker bundle, on the headless desktop host.
 const builtDesktop = join(__dirname, '..', '..', '..', 'build', 'app', 'static', 'desktop');
@@ -13,8 +14,6 @@ const builtStartUp = join(builtDesktop, 'pixel-checker-start-up.js');
 const builtPage = pathToFileURL(join(builtDesktop, 'pixel-checker-window.html')).href;
 const builtBundle = join(builtDesktop, '..', '..', 'dist', 'pixel-checker.min.js');
 const builtStyleSheet = pathToFileURL(join(builtDesktop, '..', '..', 'dist', 'css', 'style.css')).href;
-
-initialize();
 
 interface PixelCheckerPage {
   module: unknown;
@@ -24,29 +23,11 @@ interface PixelCheckerPage {
   document: Document;
 }
 
-type ConsoleLine = Pick<Electron.WebContentsConsoleMessageEventParams, 'level' | 'message'>;
-
 async function openPixelChecker(productionFlag: string | undefined) {
-  // The page process copies the host's environment when the window loads its page.
-  vi.stubEnv('NODE_ENV', productionFlag);
-  const window = new BrowserWindow({
-    show: false,
+  const { page, consoleLines } = await openStartUpWindow(builtStartUp, builtPage, productionFlag, {
     transparent: true,
-    webPreferences: {
-      preload: builtStartUp,
-      contextIsolation: false,
-      nodeIntegration: false,
-      sandbox: false,
-    },
   });
-  enable(window.webContents);
-  const consoleLines: ConsoleLine[] = [];
-  window.webContents.on('console-message', (line: ConsoleLine) => {
-    consoleLines.push(line);
-  });
-  await window.loadURL(builtPage);
-  const page = window.webContents.pageWindow as unknown as PixelCheckerPage;
-  return { page, consoleLines };
+  return { page: page as unknown as PixelCheckerPage, consoleLines };
 }
 
 const errorsOf = (lines: ConsoleLine[]) =>
@@ -61,22 +42,7 @@ function loadInPage(page: PixelCheckerPage, name: string): unknown {
   }
 }
 
-afterEach(() => {
-  vi.unstubAllEnvs();
-  for (const window of BrowserWindow.getAllWindows()) window.destroy();
-});
-
-const startUpAndBootGlobals = [
-  'module',
-  'console',
-  'patchedProcess',
-  'process',
-  '__dirname',
-  '__APP_SERVICES__',
-  '__SYSTEM_SERVICES__',
-  '__HOST_SERVICES__',
-  'require',
-];
+afterEach(closeStartUpWindows);
 
 describe.runIf(existsSync(builtStartUp) && existsSync(builtBundle))('the built pixel checker window', () => {
   test('loads its page and the pixel checker, behind the reduced process object', async () => {
@@ -92,7 +58,7 @@ describe.runIf(existsSync(builtStartUp) && existsSync(builtBundle))('the built p
     expect((page.document.getElementById('app-style-link') as HTMLLinkElement).href).toBe(builtStyleSheet);
 
     // Three globals from the start-up script, then the page process object from the boot module.
-    expect(Object.keys(page).filter((name) => startUpAndBootGlobals.includes(name))).toEqual([
+    expect(Object.keys(page).filter((name) => START_UP_GLOBALS.includes(name))).toEqual([
       'module',
       'patchedProcess',
       'require',
@@ -108,14 +74,7 @@ describe.runIf(existsSync(builtStartUp) && existsSync(builtBundle))('the built p
     const hostServices = page.require('electron') as Record<string, unknown> & {
       patchedRemote: { BrowserWindow: unknown };
     };
-    expect(Object.keys(hostServices)).toEqual([
-      'patchedClipboard',
-      'nativeImage',
-      'hostChannel',
-      'patchedRemote',
-      'patchedShell',
-      'webFrame',
-    ]);
+    expect(Object.keys(hostServices)).toEqual(HOST_SERVICE_ENTRIES);
     // The window class of the host services is the one that opened this window.
     expect(hostServices.patchedRemote.BrowserWindow).toBe(BrowserWindow);
     expect(typeof (page.require('fs') as { writeFileLimited?: unknown }).writeFileLimited).toBe('function');

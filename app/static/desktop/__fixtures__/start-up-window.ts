@@ -1,0 +1,45 @@
+import type { DOMWindow } from 'jsdom';
+import { BrowserWindow } from '../../../../standins/desktop-host/electron';
+import { enable, initialize } from '../../../../standins/desktop-host/remote-main';
+import { vi } from 'vitest';
+
+export type ConsoleLine = Pick<Electron.WebContentsConsoleMessageEventParams, 'level' | 'message'>;
+
+/**
+ * Opens a hidden window on the headless desktop host whose page runs the start-up script first,
+ * with the preferences the application gives such windows, and keeps the page's console lines.
+ */
+export async function openStartUpWindow(
+  startUpScript: string,
+  address: string,
+  productionFlag: string | undefined,
+  options: { transparent?: boolean } = {},
+): Promise<{ page: DOMWindow; consoleLines: ConsoleLine[] }> {
+  // The page process copies the host's environment when the window loads its page.
+  vi.stubEnv('NODE_ENV', productionFlag);
+  // The host's start readies the main side of the remote module before any window opens.
+  initialize();
+  const window = new BrowserWindow({
+    show: false,
+    ...options,
+    webPreferences: {
+      preload: startUpScript,
+      contextIsolation: false,
+      nodeIntegration: false,
+      sandbox: false,
+    },
+  });
+  enable(window.webContents);
+  const consoleLines: ConsoleLine[] = [];
+  window.webContents.on('console-message', (line: ConsoleLine) => {
+    consoleLines.push(line);
+  });
+  await window.loadURL(address);
+  return { page: window.webContents.pageWindow as DOMWindow, consoleLines };
+}
+
+/** Ends what `openStartUpWindow` set up; for each test's clean-up. */
+export function closeStartUpWindows(): void {
+  vi.unstubAllEnvs();
+  for (const window of BrowserWindow.getAllWindows()) window.destroy();
+}
