@@ -37,6 +37,15 @@ test('switches, sizes, the data directory and positional locations in order', ()
   expect(devRun('--data-directory', '/data/my dir').appDataDirname).toBe('/data/my dir');
 });
 
+test('positional locations stay the texts given, also when they look like numbers', () => {
+  expect(devRun('007', '1e3', '0x10', 'morvane://open/1').positionals).toEqual([
+    '007',
+    '1e3',
+    '0x10',
+    'morvane://open/1',
+  ]);
+});
+
 test.each([['0'], [''], ['wide']])('a --width of %j falls back to the stored width', (width) => {
   expect(devRun('--width', width).width).toBeUndefined();
 });

@@ -17,7 +17,8 @@ const sizeOption = (value: unknown): number | undefined => {
 export function parseCommandLine(argv: string[]): RunSettings {
   const options = minimist(argv.slice(2), {
     boolean: ['dev', 'web', 'dev-tools', 'production-settings'],
-    string: ['data-directory', 'width', 'height'],
+    // Locations stay texts: the parser would otherwise turn "007" into 7 and "1e3" into 1000.
+    string: ['_', 'data-directory', 'width', 'height'],
   });
   const dataDirectory = options['data-directory'];
   return {

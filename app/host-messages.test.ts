@@ -31,11 +31,12 @@ test('a window-method request runs the named operation only for the main window 
   expect(window.getSize()).toEqual([1300, 700]);
   emit('window-call-method', fromMain, 'noSuchOperation');
   emit('window-call-method', fromMain, 'constructor');
+  emit('window-call-method', fromMain, 'toString');
   expect(bootLog.bootLogSteps().slice(-4)).toEqual([
+    'ipc--applying-method--setSize',
     'ipc--calling-method--noSuchOperation',
-    'ipc--applying-method--noSuchOperation',
     'ipc--calling-method--constructor',
-    'ipc--applying-method--constructor',
+    'ipc--calling-method--toString',
   ]);
 });
 
@@ -71,6 +72,21 @@ test('the child-window request shows that window, also when minimised, and ignor
   expect(() => emit('child-window-show', fromMain, { windowId: 9999 })).not.toThrow();
   expect(() => emit('child-window-show', fromMain, undefined)).not.toThrow();
 });
+
+test.each([[1.5], [Number.NaN], [2 ** 40], ['1']])(
+  'a child-window request with the window number %j finds no window and does not fail',
+  async (windowId) => {
+    const { fromMain, emit, electron } = await hostWithMainWindow();
+    // The platform's lookup by number accepts only 32-bit integers and throws for anything else.
+    vi.spyOn(electron.BrowserWindow, 'fromId').mockImplementation((id: number) => {
+      if (!Number.isInteger(id) || id !== (id | 0)) throw new TypeError('conversion failure');
+      return null;
+    });
+    const hidden = new electron.BrowserWindow({ show: false });
+    expect(() => emit('child-window-show', fromMain, { windowId })).not.toThrow();
+    expect(hidden.isVisible()).toBe(false);
+  },
+);
 
 test('the synchronous CPU reading replies with the platform reading of this moment, one per request', async () => {
   const { fromMain, emit } = await hostWithMainWindow();

@@ -33,8 +33,11 @@ export function handleWindowMethodRequest(event: IpcMainEvent, name: unknown, ..
   log(`ipc--calling-method--${String(name)}`);
   const window = liveMainWindow();
   if (!window || !isFromMainWindow(event)) return;
+  // A name of no operation of the window does nothing beyond the first step.
+  const operation = windowOperation(window, name);
+  if (!operation) return;
   log(`ipc--applying-method--${String(name)}`);
-  windowOperation(window, name)?.apply(window, args);
+  operation.apply(window, args);
 }
 
 export function handleMaximizeRequest(): void {
@@ -48,8 +51,9 @@ export function handleMaximizeRequest(): void {
 export function handleChildWindowShowRequest(_event: IpcMainEvent, request: unknown): void {
   log('ipc--showing-child-window');
   const windowId = (request as { windowId?: unknown } | null | undefined)?.windowId;
-  if (typeof windowId !== 'number') return;
-  const child = BrowserWindow.fromId(windowId);
+  // Looked up among the windows rather than by the platform's lookup, which throws for a number
+  // that is no 32-bit integer (1.5, NaN) instead of finding no window.
+  const child = BrowserWindow.getAllWindows().find((window) => window.id === windowId);
   if (!child) return;
   if (child.isMinimized()) child.restore();
   child.show();

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import type { BrowserWindowStandin } from '../standins/desktop-host/browser-window';
 import { loadHost, restorePlatform } from '../test-support/host';
 
 afterEach(() => {
@@ -84,6 +85,17 @@ describe('createWindow', () => {
       'createwindow-starting',
       'createwindow-already-exists',
     ]);
+  });
+
+  test.each([
+    ['darwin', 'hiddenInset'],
+    ['win32', undefined],
+    ['linux', undefined],
+  ] as const)('on %s the title bar style is %s', async (platform, style) => {
+    const { mainWindow, hostState } = await openMainWindow([], { platform });
+    mainWindow.createWindow();
+    const window = hostState.hostState.mainWindow! as unknown as BrowserWindowStandin;
+    expect(window.options.titleBarStyle).toBe(style);
   });
 
   test('--width wins over the stored width; the stored height stays', async () => {

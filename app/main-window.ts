@@ -61,7 +61,9 @@ function windowSettings(state: windowStateKeeper.State): Electron.BrowserWindowC
     icon: resolveIconPath(),
     backgroundColor: '#222',
     darkTheme: true,
-    titleBarStyle: 'hiddenInset',
+    // Only macOS keeps the window controls with a hidden title bar; elsewhere the platform would
+    // make the window frameless, without any controls.
+    ...(process.platform === 'darwin' ? { titleBarStyle: 'hiddenInset' as const } : {}),
     webPreferences: {
       // The start-up script and the page share one global scope; the page reaches the system
       // only through the restricted services that the start-up script publishes.

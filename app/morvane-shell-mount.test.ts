@@ -82,6 +82,28 @@ describe('the mount configuration from the override settings', () => {
 
   test.each([
     [
+      'a number in the developer file',
+      { dev: { manager_url_root: staging, X_MRVN_AUTH_BYPASS: 987654 } },
+      { 'X-Mrvn-Auth-Bypass': '987654' },
+    ],
+    [
+      'a value in the private-cloud config',
+      {
+        'private-cloud-settings': { config: { manager_url_root: staging, X_MRVN_AUTH_BYPASS: 'pc-987654' } },
+        dev: { X_MRVN_AUTH_BYPASS: 'dev-secret' },
+      },
+      {},
+    ],
+  ])('an auth-bypass value as %s is masked in both log lines', async (_name, files, headers) => {
+    const { mount, info } = await hostWithData(files);
+    expect(mount.morvaneShellMainConfig().headers).toEqual(headers);
+    const lines = info.mock.calls.map((call) => call.join(' '));
+    expect(lines[0]).toContain('X_MRVN_AUTH_BYPASS');
+    for (const line of lines) expect(line).not.toContain('987654');
+  });
+
+  test.each([
+    [
       'a root address without ".mrvn"',
       { manager_url_root: 'https://manager.example.com', X_MRVN_AUTH_BYPASS: 's' },
     ],

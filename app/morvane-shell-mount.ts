@@ -40,17 +40,26 @@ export function accountDomain(managerUrlRoot: unknown): string {
   return rest === '' ? ACCOUNT_SERVICE_DEFAULT_HOST : rest;
 }
 
-// Secrets never reach the log: every occurrence of the auth-bypass value is masked.
+// Secrets never reach the log: the auth-bypass member, whatever its type, and every occurrence
+// of its value, in texts and in member names, are masked.
 function masked(value: unknown, secret: unknown): string {
+  const secretText = typeof secret === 'string' || typeof secret === 'number' ? String(secret) : '';
+  const hideText = (text: string) => (secretText === '' ? text : text.split(secretText).join(MASK));
   const hide = (item: unknown): unknown => {
-    if (typeof item === 'string') return item.split(secret as string).join(MASK);
+    if (typeof item === 'number' && item === secret) return MASK;
+    if (typeof item === 'string') return hideText(item);
     if (Array.isArray(item)) return item.map(hide);
     if (typeof item === 'object' && item !== null) {
-      return Object.fromEntries(Object.entries(item).map(([key, entry]) => [key, hide(entry)]));
+      return Object.fromEntries(
+        Object.entries(item).map(([key, entry]) => [
+          hideText(key),
+          key === AUTH_BYPASS_SETTING ? MASK : hide(entry),
+        ]),
+      );
     }
     return item;
   };
-  return inspect(typeof secret === 'string' && secret !== '' ? hide(value) : value, { depth: 8 });
+  return inspect(hide(value), { depth: 8 });
 }
 
 /** Builds the mount configuration from the override settings files of the data directory. */
@@ -68,7 +77,11 @@ export function morvaneShellMainConfig(): MorvaneShellMainConfig {
   const staging = typeof managerUrlRoot === 'string' && managerUrlRoot.includes('.mrvn');
   const authBypass = member(devSettings, AUTH_BYPASS_SETTING);
 
-  console.info('settings overrides', masked(settingsOverrides, authBypass));
+  // The overrides may be the private-cloud config, which can carry an auth-bypass value of its own.
+  console.info(
+    'settings overrides',
+    masked(settingsOverrides, member(settingsOverrides, AUTH_BYPASS_SETTING)),
+  );
   const config: MorvaneShellMainConfig = {
     sdkDirname: dirname(require.resolve('morvane-shell/package.json')),
     domain: accountDomain(managerUrlRoot),
@@ -78,7 +91,7 @@ export function morvaneShellMainConfig(): MorvaneShellMainConfig {
         ? { [AUTH_BYPASS_HEADER]: String(authBypass) }
         : {},
   };
-  console.info('MorvaneShellMain config', masked(config, config.headers[AUTH_BYPASS_HEADER]));
+  console.info('MorvaneShellMain config', masked(config, authBypass));
   return config;
 }
 
