@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, test } from 'vitest';
+import { CORE_SET_UP_CALLS } from './__fixtures__/page-boot-calls';
 
 // The built host on the headless desktop host, as `npm run start:headless` runs it.
 const cli = fileURLToPath(new URL('../../../build/standins/desktop-host/cli.js', import.meta.url));
@@ -46,11 +47,7 @@ test('the main window page boots the core, and a dev file changes the domain it 
 
   const calls = await runUntilActivated(['--data-directory', dataDirectory]);
   expect(calls.map((call) => call.split(' ')[0])).toEqual([
-    'construct',
-    'setAppVersion',
-    'setHomeDirectory',
-    'setPlugins',
-    'setAppDataDirectory',
+    ...CORE_SET_UP_CALLS,
     'activate',
     'deactivate',
     'deactivate',

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { CORE_SET_UP_CALLS, SHELL_CONFIGURATION_CALLS } from './__fixtures__/page-boot-calls';
 import { hostToPage } from './host-channels';
 import { MISSING_API_DOMAIN_CONFIG } from './service-domains';
 
@@ -11,22 +12,19 @@ type Recorder = (name: string, args: unknown[]) => void;
 
 // The workspace shell SDK of each boot: every call is written into the core stand-in's call list,
 // so one list shows the order across both components; `init` finishes when the test says so.
-const shell = vi.hoisted(() => {
-  const state = { record: (() => undefined) as Recorder, finishInit: () => {}, failInit: (_: Error) => {} };
-  const configuration = [
-    'setWorkspaceProtocolRoutes',
-    'setWorkspaceKeyRoutes',
-    'setWorkspacePreloadConfig',
-    'setWorkspaceRedirectConfig',
-    'setWorkspaceRedirectsToUniqueAllowed',
-    'setAutomaticWorkspaceItemActivationEnabled',
-  ];
+const shell = vi.hoisted(() => ({
+  record: (() => undefined) as Recorder,
+  finishInit: () => {},
+  failInit: (_: Error) => {},
+}));
+vi.mock('morvane-shell/sdk', async () => {
+  const { SHELL_CONFIGURATION_CALLS } = await import('./__fixtures__/page-boot-calls');
   const createMorvaneShellSdk = () => {
-    const record = state.record;
+    const record = shell.record;
     record('sdk.create', []);
     const initDone = new Promise<void>((resolve, reject) => {
-      state.finishInit = resolve;
-      state.failInit = reject;
+      shell.finishInit = resolve;
+      shell.failInit = reject;
     });
     const method =
       (name: string) =>
@@ -35,12 +33,11 @@ const shell = vi.hoisted(() => {
     return {
       init: () => (record('sdk.init', []), initDone),
       dispose: method('dispose'),
-      ...Object.fromEntries(configuration.map((name) => [name, method(name)])),
+      ...Object.fromEntries(SHELL_CONFIGURATION_CALLS.map((name) => [name, method(name)])),
     };
   };
-  return { state, createMorvaneShellSdk };
+  return { createMorvaneShellSdk };
 });
-vi.mock('morvane-shell/sdk', () => ({ createMorvaneShellSdk: shell.createMorvaneShellSdk }));
 
 // The boot sets the page's process object, which in this test environment is the runner's own.
 const nodeProcess = process;
@@ -79,7 +76,7 @@ async function bootPage({
   vi.resetModules();
   window.history.replaceState(null, '', `/static/desktop/desktop-index.html${query}`);
   const core = await import('../../../standins/application-core/index');
-  shell.state.record = (name, args) => core.coreCalls.push({ name, args });
+  shell.record = (name, args) => core.coreCalls.push({ name, args });
   const hostChannel = new EventEmitter();
   const zoomLimits = vi.fn();
   const moduleSystem = { globalPaths: [] as string[] };
@@ -97,19 +94,17 @@ async function bootPage({
   const calls = () => core.coreCalls.map(({ name }) => name);
   const argsOf = (name: string) => core.coreCalls.find((call) => call.name === name)?.args;
   const fire = (type: string) => window.dispatchEvent(new Event(type));
+  // As a window closes its page: before-unload, then unload.
+  const close = () => {
+    fire('beforeunload');
+    fire('unload');
+  };
   const bundleProcess = (await import('./bundle-process')).bundleProcess;
-  return { boot, core, calls, argsOf, fire, hostChannel, zoomLimits, moduleSystem, bundleProcess };
+  return { boot, core, calls, argsOf, fire, close, hostChannel, zoomLimits, moduleSystem, bundleProcess };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const SIX_ROUTE_CALLS = [
-  'sdk.setWorkspaceProtocolRoutes',
-  'sdk.setWorkspaceKeyRoutes',
-  'sdk.setWorkspacePreloadConfig',
-  'sdk.setWorkspaceRedirectConfig',
-  'sdk.setWorkspaceRedirectsToUniqueAllowed',
-  'sdk.setAutomaticWorkspaceItemActivationEnabled',
-];
+const SIX_ROUTE_CALLS = SHELL_CONFIGURATION_CALLS.map((name) => `sdk.${name}`);
 
 test('the boot builds the manager while the page is parsed and activates it after init on load', async () => {
   const page = await bootPage({
@@ -122,14 +117,7 @@ test('the boot builds the manager while the page is parsed and activates it afte
   expect(page.bundleProcess).toEqual({ env: patchedProcess.env, platform: 'linux' });
   expect(page.zoomLimits).toHaveBeenCalledWith(1, 1);
   expect(win.startT).toEqual(expect.any(Number));
-  expect(page.calls()).toEqual([
-    'sdk.create',
-    'construct',
-    'setAppVersion',
-    'setHomeDirectory',
-    'setPlugins',
-    'setAppDataDirectory',
-  ]);
+  expect(page.calls()).toEqual(['sdk.create', ...CORE_SET_UP_CALLS]);
   expect(page.argsOf('setHomeDirectory')).toEqual(['/home/user (home)']);
   expect(page.argsOf('setAppDataDirectory')).toEqual([dataDirectory]);
   expect(win.devtoolsFormatters).toBeUndefined();
@@ -140,7 +128,7 @@ test('the boot builds the manager while the page is parsed and activates it afte
   await settle();
   expect(page.calls().slice(9)).toEqual([]);
 
-  shell.state.finishInit();
+  shell.finishInit();
   await settle();
   page.hostChannel.emit(hostToPage.initialUploads, {}, ['/tmp/a.sketch']);
   expect(page.calls().slice(9)).toEqual([...SIX_ROUTE_CALLS, 'activate', 'addInitialFilePathToUpload']);
@@ -160,8 +148,7 @@ test('the boot builds the manager while the page is parsed and activates it afte
     },
   });
 
-  page.fire('beforeunload');
-  page.fire('unload');
+  page.close();
   expect(page.calls().slice(-4)).toEqual(['deactivate', 'sdk.dispose', 'deactivate', 'sdk.dispose']);
 });
 
@@ -177,7 +164,7 @@ test('a dev file changes the domain the routes get, and development mode turns r
   await page.boot;
   expect((window as unknown as Record<string, unknown[]>).devtoolsFormatters).toHaveLength(1);
   page.fire('load');
-  shell.state.finishInit();
+  shell.finishInit();
   await settle();
   expect(page.argsOf('sdk.setWorkspaceProtocolRoutes')).toEqual([
     { 'morvane:': '^https?://(acme\\.pc\\.morvane\\.com)/' },
@@ -203,38 +190,35 @@ test('"Missing API domain config" stops the boot and keeps what the earlier step
 
   page.hostChannel.emit(hostToPage.initialLocations, {}, ['morvane://later']);
   page.fire('load');
-  page.fire('beforeunload');
-  page.fire('unload');
+  page.close();
   expect(page.calls().slice(-2)).toEqual(['setAppDataDirectory', 'addInitialUri']);
 });
 
-test('a failing init leaves the routes and the activation out and the close handlers in', async () => {
-  const page = await bootPage();
-  await page.boot;
-  page.fire('load');
-  const failure = new Error('shell offline');
-  // The failure stays the SDK's own: the page boot neither catches nor reports it.
-  const unhandled = await caughtAsUnhandledRejection(() => shell.state.failInit(failure));
-  expect(unhandled).toBe(failure);
-  page.fire('beforeunload');
-  page.fire('unload');
-  expect(page.calls().slice(6)).toEqual([
-    'sdk.init',
-    'deactivate',
-    'sdk.dispose',
-    'deactivate',
-    'sdk.dispose',
-  ]);
-});
+type BootedPage = Awaited<ReturnType<typeof bootPage>>;
 
-test('a page closed before init has finished deactivates and disposes twice all the same', async () => {
+test.each([
+  [
+    'a failing init leaves the routes and the activation out and the close handlers in',
+    async () => {
+      const failure = new Error('shell offline');
+      // The failure stays the SDK's own: the page boot neither catches nor reports it.
+      const unhandled = await caughtAsUnhandledRejection(() => shell.failInit(failure));
+      expect(unhandled).toBe(failure);
+    },
+  ],
+  [
+    'a page closed before init has finished deactivates and disposes twice all the same',
+    (page: BootedPage) => {
+      // The page loads once: a repeated load event starts nothing again.
+      page.fire('load');
+    },
+  ],
+])('%s', async (_, beforeClose: (page: BootedPage) => void | Promise<void>) => {
   const page = await bootPage();
   await page.boot;
   page.fire('load');
-  // The page loads once: a repeated load event starts nothing again.
-  page.fire('load');
-  page.fire('beforeunload');
-  page.fire('unload');
+  await beforeClose(page);
+  page.close();
   expect(page.calls().slice(6)).toEqual([
     'sdk.init',
     'deactivate',

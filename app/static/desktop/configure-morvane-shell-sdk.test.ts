@@ -1,5 +1,6 @@
 import { createMorvaneShellSdk } from 'morvane-shell/sdk';
 import { describe, expect, test } from 'vitest';
+import { SHELL_CONFIGURATION_CALLS } from './__fixtures__/page-boot-calls';
 import { configureMorvaneShellSdk, pushScript, replaceScript } from './configure-morvane-shell-sdk';
 
 /** The tables the SDK was given, by the name of the call. */
@@ -132,14 +133,7 @@ describe('start-up addresses and the tools host', () => {
 
 test('the six calls come once each, in order, with the flags off', () => {
   const { sdk } = routesFor('manager.morvane.com');
-  expect(sdk.calls.map(([name]) => name)).toEqual([
-    'setWorkspaceProtocolRoutes',
-    'setWorkspaceKeyRoutes',
-    'setWorkspacePreloadConfig',
-    'setWorkspaceRedirectConfig',
-    'setWorkspaceRedirectsToUniqueAllowed',
-    'setAutomaticWorkspaceItemActivationEnabled',
-  ]);
+  expect(sdk.calls.map(([name]) => name)).toEqual(SHELL_CONFIGURATION_CALLS);
   expect(sdk.calls.slice(4).map(([, value]) => value)).toEqual([false, false]);
   const redirects = sdk.calls[3][1] as Record<string, unknown>;
   expect(redirects).toEqual({

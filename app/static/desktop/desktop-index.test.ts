@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { launchChromium } from '../../../test-support/chromium';
+import { CORE_SET_UP_CALLS } from './__fixtures__/page-boot-calls';
 import { serveFolder, type StaticServer } from '../../../test-support/static-server';
 
 // The built application folder, as the host loads it.
@@ -87,14 +88,7 @@ test('without the development flag the built bundle boots the core and the logo 
   expect(loaded).toContain(distFile('css/style.css'));
   expect(
     consoleLines.filter((line) => line.startsWith('morvane-core:')).map((line) => line.split(' ')[1]),
-  ).toEqual([
-    'construct',
-    'setAppVersion',
-    'setHomeDirectory',
-    'setPlugins',
-    'setAppDataDirectory',
-    'activate',
-  ]);
+  ).toEqual([...CORE_SET_UP_CALLS, 'activate']);
   const logo = await page.$eval('.morvane__logo', (element) => {
     const style = getComputedStyle(element);
     return {
