@@ -1,6 +1,6 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loadHost } from '../test-support/host';
 
@@ -47,6 +47,14 @@ describe('the second instance’s sync file', () => {
     for (let record = read(); record.history; record = record.history) depth++;
     expect(depth).toBe(singleInstance.SYNC_HISTORY_DEPTH);
     expect(readFileSync(file, 'utf8').length).toBeLessThan(1000);
+  });
+
+  test('a sync file that cannot be replaced: the failure is printed, no temporary file stays', async () => {
+    const { singleInstance, file, errors } = await secondInstance(['morvane://e']);
+    mkdirSync(file);
+    singleInstance.writeSecondInstanceSyncFile();
+    expect(readdirSync(dirname(file))).toEqual(['single-instance.json']);
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ code: expect.any(String) }));
   });
 
   test('a sync file that is not JSON gets the short record', async () => {

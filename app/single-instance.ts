@@ -1,4 +1,4 @@
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserWindow, Event } from 'electron';
@@ -30,10 +30,16 @@ export function pruneHistory(record: unknown, depth: number): unknown {
 }
 
 // A reader never sees a half-written record: the file is replaced by a rename in its folder.
+// A failed replacement leaves no temporary file behind in the data directory.
 function replaceFile(path: string, text: string): void {
   const temporary = `${path}.${process.pid}.tmp`;
-  writeFileSync(temporary, text);
-  renameSync(temporary, path);
+  try {
+    writeFileSync(temporary, text);
+    renameSync(temporary, path);
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw error;
+  }
 }
 
 /** A second instance leaves its queues for the running instance, then the run exits. */
