@@ -1,9 +1,10 @@
 import Editor from '@draft-js-plugins/editor';
-import { ContentState, Editor as DraftEditor, EditorState, Modifier, SelectionState } from 'draft-js';
+import { Editor as DraftEditor, EditorState, Modifier, SelectionState } from 'draft-js';
 import { Component } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { makeMentionPlugin, type MentionData } from '../src';
+import { initialOwnerState, type OwnerState } from '../src/__fixtures__/owner-state';
 
 // A long comment: 200 blocks, every other one holding a search word (100 in all).
 const comment = Array.from({ length: 200 }, (_, i) =>
@@ -37,16 +38,9 @@ function mount(withPlugin: boolean): MountedEditor {
   const hostAccess = { initialize: (functions: typeof pluginHost) => void (pluginHost = functions) };
   const { MentionSuggestions } = plugin;
 
-  interface OwnerState {
-    editorState: EditorState;
-    suggestions: MentionData[];
-  }
   // The owner answers every search with a fresh candidate list, as a member search would.
   class Owner extends Component<object, OwnerState> {
-    override state: OwnerState = {
-      editorState: EditorState.createWithContent(ContentState.createFromText(comment)),
-      suggestions: candidates,
-    };
+    override state = initialOwnerState(comment, candidates);
     onChange = (editorState: EditorState) => this.setState({ editorState });
     onSearchChange = () => this.setState({ suggestions: candidates.slice() });
     override componentDidMount() {

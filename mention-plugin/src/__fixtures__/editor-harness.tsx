@@ -1,11 +1,12 @@
 import Editor from '@draft-js-plugins/editor';
-import { ContentState, EditorState, Modifier, SelectionState } from 'draft-js';
+import { EditorState, Modifier, SelectionState } from 'draft-js';
 import { Component, act, memo } from 'react';
 import { createRoot } from 'react-dom/client';
 import './render';
 import { makeMentionPlugin, type MentionPluginOptions } from '../make-mention-plugin';
 import type { MentionSuggestionsOfferedProps } from '../make-mention-plugin';
 import type { MentionData, MentionRecord } from '../types';
+import { initialOwnerState, type OwnerState } from './owner-state';
 
 export const people: MentionData[] = [
   { name: 'alpha', id: 'u1' },
@@ -49,15 +50,8 @@ export function mountEditor({
   };
   let owner!: Owner;
 
-  interface OwnerState {
-    editorState: EditorState;
-    suggestions: MentionData[];
-  }
   class Owner extends Component<object, OwnerState> {
-    override state: OwnerState = {
-      editorState: EditorState.createWithContent(ContentState.createFromText(text)),
-      suggestions: noCandidates,
-    };
+    override state = initialOwnerState(text, noCandidates);
     onEditorChange = (editorState: EditorState) => {
       log.push('change');
       this.setState({ editorState });
