@@ -1,4 +1,13 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -85,9 +94,14 @@ describe('installer switches', () => {
     expect(updaterArguments()).toBeUndefined();
   });
 
-  test('an updater that cannot be started still ends the run', async () => {
+  test.each([
+    ['missing', () => undefined],
+    // The platform refuses to start a link that points at itself at once, with a thrown failure.
+    ['thrown at once', (root: string) => symlinkSync('update.exe', join(root, 'update.exe'))],
+  ])('an updater that cannot be started (%s) still ends the run', async (_, breakUpdater) => {
     const host = await loadHost([], { platform: 'win32' });
     const installed = installedApplication({ updater: false });
+    breakUpdater(installed.root);
     host.electron.app.setPath('exe', installed.exe);
     process.argv = [installed.exe, '--squirrel-uninstall'];
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

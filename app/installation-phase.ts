@@ -21,13 +21,20 @@ export function exeSquirrelCommand(args: string[], done: () => void): void {
     finished = true;
     done();
   };
-  // Detached, so that the updater runs on when the host ends.
-  const child = spawn(updater, args, { detached: true, stdio: 'ignore' });
-  child.on('error', (failure) => {
+  const notStarted = (failure: unknown) => {
     console.error(`Unable to run ${updater}:`, failure);
     finish();
-  });
-  child.on('close', finish);
+  };
+  try {
+    // Detached, so that the updater runs on when the host ends.
+    const child = spawn(updater, args, { detached: true, stdio: 'ignore' });
+    child.on('error', notStarted);
+    child.on('close', finish);
+  } catch (failure) {
+    // Some failures to start (a damaged program file, a looping link) are thrown at once
+    // instead of reported as an event; the installer run must end all the same.
+    notStarted(failure);
+  }
 }
 
 const shortcutCommands: Record<string, string> = {
