@@ -46,8 +46,12 @@ test('positional locations stay the texts given, also when they look like number
   ]);
 });
 
-test.each([['0'], [''], ['wide']])('a --width of %j falls back to the stored width', (width) => {
+test.each([['0'], [''], ['wide'], ['0.2']])('a --width of %j falls back to the stored width', (width) => {
   expect(devRun('--width', width).width).toBeUndefined();
+});
+
+test('a fractional size becomes whole pixels', () => {
+  expect(devRun('--width', '1400.6', '--height', '700.2')).toMatchObject({ width: 1401, height: 700 });
 });
 
 test('in an installed run the first argument belongs to the program name and is never parsed', () => {

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import minimist from 'minimist';
 import type { RunSettings } from './host-state';
 
-// A missing, empty or zero size means "the stored size".
+// A missing, empty or zero size means "the stored size". Window sizes are whole pixels: the
+// platform ignores a fractional size altogether.
 const sizeOption = (value: unknown): number | undefined => {
-  const size = Number(value);
+  const size = Math.round(Number(value));
   return Number.isFinite(size) && size > 0 && value !== '' && value !== true ? size : undefined;
 };
 

@@ -77,6 +77,19 @@ test('the first instance: production flag, schemes, engine settings, and the spl
   process.env.NODE_ENV = 'test';
 });
 
+test('a splash window that the user closes early is forgotten, and the main window still shows', async () => {
+  const { control, hostState, loggedSteps } = await startHost([]);
+  control.app.launch();
+  await tick(20);
+  hostState.hostState.splashWindow!.close();
+  expect(hostState.hostState.splashWindow).toBeUndefined();
+  const window = hostState.hostState.mainWindow!;
+  window.webContents.emit('dom-ready');
+  expect(window.isVisible()).toBe(true);
+  expect(loggedSteps()).not.toContain('mainwindow-destroying-splash');
+  expect(loggedSteps()).toContain('mainwindow-shown');
+});
+
 test('an open-URL event after the ready step, before the main window exists, is dropped', async () => {
   const { hostState, openUrl, control } = await startHost(['--dev']);
   // In development the ready step waits for the developer-tools extension (missing here).
