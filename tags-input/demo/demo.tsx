@@ -128,6 +128,22 @@ function PlainCase(props: { id: string; tags: Tag[] }) {
   );
 }
 
+// A theme's two cases: without an error, and with one on the box and on its second tag.
+function ThemeCases({ theme, title }: { theme: Theme; title: string }) {
+  return (
+    <>
+      <EmailCase id={theme} title={title} theme={theme} tags={addresses(3)} />
+      <EmailCase
+        id={`${theme}-error`}
+        title={`${title}, with error`}
+        theme={theme}
+        error
+        tags={addresses(3, (index) => (index === 1 ? 'error' : undefined))}
+      />
+    </>
+  );
+}
+
 // `?tags=N` shows one plain input holding N tags, for measuring.
 const measuredCount = Number(new URLSearchParams(location.search).get('tags'));
 
@@ -137,22 +153,8 @@ createRoot(document.getElementById('root')!).render(
   ) : (
     <>
       <PlainCase id="plain" tags={[]} />
-      <EmailCase id="light" title="Light" theme="light" tags={addresses(3)} />
-      <EmailCase
-        id="light-error"
-        title="Light, with error"
-        theme="light"
-        error
-        tags={addresses(3, (index) => (index === 1 ? 'error' : undefined))}
-      />
-      <EmailCase id="dark" title="Dark" theme="dark" tags={addresses(3)} />
-      <EmailCase
-        id="dark-error"
-        title="Dark, with error"
-        theme="dark"
-        error
-        tags={addresses(3, (index) => (index === 1 ? 'error' : undefined))}
-      />
+      <ThemeCases theme="light" title="Light" />
+      <ThemeCases theme="dark" title="Dark" />
       <EmailCase id="collapsed" title="Collapsed, many tags" theme="light" tags={addresses(40)} narrow />
     </>
   ),
