@@ -99,8 +99,8 @@ function cutText(text: string, length: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
 }
 
-// A failure's own text can hold half of a surrogate pair, which a URL cannot encode.
-const withoutLoneSurrogates = (text: string) =>
+/** Texts from failures and pages can hold half of a surrogate pair, which a URL cannot encode. */
+export const withoutLoneSurrogates = (text: string) =>
   text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
 
 export function issueReportAddress(errorData: unknown, crashType: CrashType, version: string): string {

@@ -61,6 +61,14 @@ describe('the host side of the chooser', () => {
     expect(electron.BrowserWindow.getAllWindows()).toHaveLength(2);
   });
 
+  test('a format holding half of a surrogate pair still gives a page address, not a host failure', async () => {
+    const { open, loads } = await chooserHost();
+    expect(() => open({ urlBase: URL_BASE, formats: ['psd', 'sk\ud800etch'] })).not.toThrow();
+    expect(loads).toEqual([
+      `${URL_BASE}/dist/static/desktop/dropbox-chooser.html?formats=psd%2Csk%EF%BF%BDetch&ver=2`,
+    ]);
+  });
+
   test.each([[undefined], [null], [{ formats: ['psd'] }], [{ urlBase: 42 }]])(
     'an open request without a urlBase (%o) loads nothing',
     async (payload) => {

@@ -2,6 +2,7 @@
 // application's server publishes; the page's result or cancellation goes on to the application page.
 import { join } from 'node:path';
 import { BrowserWindow, type IpcMainEvent } from 'electron';
+import { withoutLoneSurrogates } from './crash-handling';
 import { hostState, sendToMainWindow } from './host-state';
 import { hostToPage } from './static/desktop/host-channels';
 
@@ -18,7 +19,8 @@ export interface ChooserOpenRequest {
 /** The chooser page under the web application's base address, with the formats and the page version. */
 export function chooserPageAddress({ urlBase, formats }: ChooserOpenRequest): string {
   const path = [urlBase, 'dist', 'static', 'desktop', CHOOSER_PAGE_FILE].join('/');
-  return `${path}?formats=${encodeURIComponent(formats.join(','))}&ver=${dropboxChooserFileVersion}`;
+  const formatList = withoutLoneSurrogates(formats.join(','));
+  return `${path}?formats=${encodeURIComponent(formatList)}&ver=${dropboxChooserFileVersion}`;
 }
 
 /** The request as a page sent it; a missing record counts as an empty one, missing formats as none. */
