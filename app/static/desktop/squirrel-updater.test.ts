@@ -249,6 +249,18 @@ describe('updateSquirrel on real folders', () => {
     expect(files().root).toEqual({});
   });
 
+  test('the move failing with no current copy but an old one left from an earlier run puts that one back and reports the move', async () => {
+    const { root, execDir, files } = installation({ current: false, old: true });
+    const { fs } = faultyFs(root, new Set(['move']));
+    const { lines, errors } = await selfUpdate(execDir, fs);
+    expect(kindsOf(lines)).toEqual(['next', 'exec', 'asideFailed', 'backingUp', 'moving', 'moveFailed']);
+    expect(errors.map((error) => error.message)).toEqual([
+      expect.stringContaining('ENOENT'),
+      'injected failure of move',
+    ]);
+    expect(files().root).toEqual({ 'Update.exe': 'earlier' });
+  });
+
   const singles = steps.map((step) => [step]);
   const pairs = steps.flatMap((first, index) => steps.slice(index + 1).map((second) => [first, second]));
 
