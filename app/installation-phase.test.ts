@@ -123,6 +123,12 @@ describe('installer switches', () => {
     expect(control.hostState.exitCodes).toEqual([]);
     await vi.waitFor(() => expect(control.hostState.exitCodes).toEqual([0]), { timeout: 3000 });
     expect(control.hostState.recorded.protocolClients).toEqual(['morvane', 'morvane-sync']);
+    // No lock, no ready step, and the early queue handlers stay in place.
+    expect(electron.app.hasSingleInstanceLock()).toBe(false);
+    expect(electron.app.listenerCount('second-instance')).toBe(0);
+    const queues = await import('./location-queues');
+    expect(electron.app.listeners('open-url')).toEqual([queues.addUrlToOpen]);
+    expect(electron.app.listeners('open-file')).toEqual([queues.addFilePathToUpload]);
   });
 });
 
