@@ -32,3 +32,22 @@ test('open-file events before ready are queued and marked handled; after ready t
   expect(() => queues.openFilePath(createEvent(), '/designs/b.psd')).not.toThrow();
   expect(() => queues.handleOpenUrlRequest(createEvent(), 'morvane://x')).not.toThrow();
 });
+
+test('after ready a forwarded file is marked handled; one dropped without a main window is not', async () => {
+  const host = await loadHost();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const { createEvent } = await import('../standins/desktop-host/events');
+  const queues = await import('./location-queues');
+  const dropped = createEvent();
+  queues.openFilePath(dropped, '/designs/a.psd');
+  expect(dropped.defaultPrevented).toBe(false);
+  (await import('./main-window')).createWindow();
+  const sent = vi
+    .spyOn(host.hostState.hostState.mainWindow!.webContents, 'send')
+    .mockImplementation(() => undefined);
+  const forwarded = createEvent();
+  queues.openFilePath(forwarded, '/designs/b.psd');
+  expect(forwarded.defaultPrevented).toBe(true);
+  expect(sent).toHaveBeenCalledWith('open-file-path', '/designs/b.psd');
+});

@@ -36,8 +36,10 @@ export function handleOpenUrlRequest(_event: Event, url: string): void {
   sendToMainWindow(hostToPage.openLocation, url);
 }
 
-export function openFilePath(_event: Event, filePath: string): void {
-  sendToMainWindow(hostToPage.openFilePath, filePath);
+/** After the ready step: each file goes to the page at once, or is dropped without a main window. */
+export function openFilePath(event: Event, filePath: string): void {
+  // A forwarded file is handled: unmarked, macOS would tell the user that it cannot be opened.
+  if (sendToMainWindow(hostToPage.openFilePath, filePath)) event.preventDefault();
 }
 
 /** At every document-ready: each queue goes to the page in one message and is emptied. */
