@@ -65,6 +65,9 @@ export class BrowserWindowStandin extends EventEmitter {
     return [...windows];
   }
   static fromId(id: number): BrowserWindowStandin | null {
+    // The platform converts the id to a 32-bit integer and refuses anything else.
+    if (!Number.isInteger(id) || id < -(2 ** 31) || id >= 2 ** 31)
+      throw new TypeError('Error processing argument at index 0, conversion failure from ' + String(id));
     return windows.find((window) => window.id === id) ?? null;
   }
   static fromWebContents(contents: WebContentsStandin): BrowserWindowStandin | null {
