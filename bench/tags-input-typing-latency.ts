@@ -25,6 +25,10 @@ async function medianLatency(browser: Browser, url: string): Promise<number> {
   });
   await page.locator('[data-slate-editor]').focus();
   await page.keyboard.press('Control+End');
+  // Control+End's own key-downs are no typed characters: pair each request with its own press.
+  await page.evaluate(() => {
+    (window as unknown as { presses: number[] }).presses.length = 0;
+  });
   const queryRequests = () =>
     page.evaluate(() => (window.demo.requests.measured ?? []).filter((entry) => entry.request === 'query'));
   const before = (await queryRequests()).length;
