@@ -75,6 +75,15 @@ const NO_PLUGINS: Plugin[] = [];
 const changesText = ({ operations }: OnChangeParam) =>
   operations.some((operation) => operation?.type === 'insert_text' || operation?.type === 'remove_text');
 
+// The text that holds the selection's end, found along its path: `value.endText` looks its key
+// up in a table of every node's path, which each change's new document builds anew, so that
+// every typed character would cost a walk over all the tags.
+function endTextOf(value: Value) {
+  const { end } = value.selection;
+  const node = end.path ? value.document.getNode(end.path) : null;
+  return node && node.key === end.key ? node : value.endText;
+}
+
 /**
  * An editor of tags followed by a typed query. It holds no tags of its own: it shows the
  * owner's tags and query and asks the owner to change them.
@@ -134,8 +143,8 @@ export class TagsInput extends PureComponent<TagsInputProps, TagsInputState> {
   private handleChange = (change: OnChangeParam) => {
     this.setState({ value: change.value }, () => {
       // Reported after rendering, so that whoever counts tags sees them as rendered.
-      const { endText } = change.value;
-      if (changesText(change) && endText) this.props.onQueryChangeRequest(endText.text);
+      const endText = changesText(change) ? endTextOf(change.value) : null;
+      if (endText) this.props.onQueryChangeRequest(endText.text);
       this.props.onChange?.({ value: change.value, operations: change.operations });
     });
   };
