@@ -75,9 +75,9 @@ const NO_PLUGINS: Plugin[] = [];
 const changesText = ({ operations }: OnChangeParam) =>
   operations.some((operation) => operation?.type === 'insert_text' || operation?.type === 'remove_text');
 
-// The text that holds the selection's end, found along its path: `value.endText` looks its key
-// up in a table of every node's path, which each change's new document builds anew, so that
-// every typed character would cost a walk over all the tags.
+// The text that holds the selection's end, found along its path. `value.endText` looks the key
+// up in a table of every node's path, which each new document builds afresh: a walk over all
+// the tags for every typed character.
 function endTextOf(value: Value) {
   const { end } = value.selection;
   const node = end.path ? value.document.getNode(end.path) : null;
