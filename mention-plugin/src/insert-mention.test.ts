@@ -58,9 +58,11 @@ describe('insertMention', () => {
     expect(content.getEntity(entityKeys[2]!).getType()).toBe('#mention');
   });
 
-  test('with no word at the caret the mention goes in at the caret', () => {
+  test('with no search word at the caret the mention goes in at the caret, keeping a plain word there', () => {
     expect(inserted('hi ', 3).block.getText()).toBe('hi alpha ');
     expect(inserted('', 0).block.getText()).toBe('alpha ');
+    expect(inserted('@al and hello', 13).block.getText()).toBe('@al and helloalpha ');
+    expect(inserted('@al and hello', 10).block.getText()).toBe('@al and healphallo');
   });
 
   test('undo takes the whole insertion back', () => {

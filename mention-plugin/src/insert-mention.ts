@@ -26,13 +26,12 @@ export function insertMention(
   const selection = editorState.getSelection();
   const blockKey = selection.getAnchorKey();
   const blockLength = contentWithEntity.getBlockForKey(blockKey).getLength();
-  // Without a word at the caret (the list can open on new candidates alone) the mention goes in
-  // at the caret, so the replaced range always lies within the caret's block.
+  // Without a search word at the caret (the list can open on new candidates alone) the mention
+  // goes in at the caret: the replaced range lies within the caret's block, and a word the user
+  // typed there without the trigger is kept.
   const caret = Math.min(selection.getAnchorOffset(), blockLength);
-  const { begin, end } = searchWordAtCaret(editorState, selection, mentionTrigger) ?? {
-    begin: caret,
-    end: caret,
-  };
+  const word = searchWordAtCaret(editorState, selection, mentionTrigger);
+  const { begin, end } = word?.word.startsWith(mentionTrigger) ? word : { begin: caret, end: caret };
   const wordRange = selection.merge({
     anchorKey: blockKey,
     anchorOffset: begin,
