@@ -125,6 +125,19 @@ describe('keys while open', () => {
     expect(focusedName()).toBe('alice');
     editor.suggest(people.slice(0, 2));
     expect(focusedName()).toBe('albert');
+    const lastOption = editor.options()[1].id;
+    expect(editor.plugin.getAccessibilityProps().ariaActiveDescendantID).toBe(lastOption);
+    editor.caret(2);
+    expect(activeDescendant()).toBe(lastOption);
+  });
+
+  test('a caret moved on into another word focuses its first entry, and the editor names that option', () => {
+    open({ text: '@al @b' });
+    editor.caret(3);
+    editor.key('onUpArrow');
+    editor.caret(6);
+    expect(focusedName()).toBe('bob');
+    expect(activeDescendant()).toBe(editor.options()[0].id);
   });
 
   test('an empty candidate list closes the list at once and tells the owner', () => {
@@ -247,7 +260,7 @@ describe('the plugin with another trigger and a prefix', () => {
   });
 });
 
-test('unmounting the list leaves no handler in the plugin', () => {
+test('unmounting the open list leaves no handler in the plugin and no open list box for the editor to name', () => {
   open({ text: '@al' });
   editor.caret(3);
   const { plugin } = editor;
@@ -256,6 +269,12 @@ test('unmounting the list leaves no handler in the plugin', () => {
   expect(plugin.handleReturn({} as never)).toBeUndefined();
   const state = { marker: 'state' } as never;
   expect(plugin.onChange(state)).toBe(state);
+  expect(plugin.getAccessibilityProps()).toMatchObject({
+    ariaHasPopup: 'false',
+    ariaExpanded: 'false',
+    ariaActiveDescendantID: undefined,
+    ariaOwneeID: undefined,
+  });
 });
 
 describe('MentionSuggestionsAdapter', () => {
@@ -279,4 +298,12 @@ test('new candidates open the list even where no evaluation found a word, and Es
   expect(editor.listBox()).not.toBeNull();
   act(() => void editor.key('onEscape'));
   expect(editor.listBox()).toBeNull();
+});
+
+test('candidates that arrive after the caret left the search word open the list, and Return there keeps the typed word', () => {
+  open({ text: '@al and hello', answer: () => noCandidates });
+  editor.caret(13);
+  editor.suggest(people);
+  expect(editor.key('handleReturn').answer).toBe('handled');
+  expect(editor.text()).toBe('@al and helloalpha ');
 });

@@ -101,7 +101,7 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
     if (!popover) return;
     const { suggestions, store, positionSuggestions } = this.props;
     if (suggestions.size > 0 && this.state.focusedOptionIndex >= suggestions.size) {
-      this.setState({ focusedOptionIndex: suggestions.size - 1 });
+      this.setFocusedOptionIndex(suggestions.size - 1);
     }
     // The word may be gone by now; its rectangle can no longer be measured.
     if (this.activeOffsetKey === undefined || !store.getAllSearches().has(this.activeOffsetKey)) return;
@@ -119,7 +119,8 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
   override componentWillUnmount(): void {
     const { callbacks } = this.props;
     callbacks.onChange = undefined;
-    if (this.isOpen) this.clearKeyHandlers();
+    // The editor outlives the list: it must not go on naming a list box that is gone.
+    if (this.isOpen) this.clearOpenWiring();
   }
 
   setIgnoreEditorChange(ignoreEditorChange: boolean): void {
@@ -181,7 +182,7 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
     if (!isEscaped) store.resetEscapedSearch();
     if (!this.isOpen && !isEscaped) this.openDropdown();
     if (!this.lastSelectionIsInsideWord || !is(this.lastSelectionIsInsideWord, insideFlags)) {
-      this.setState({ focusedOptionIndex: 0 });
+      this.setFocusedOptionIndex(0);
     }
     this.lastSelectionIsInsideWord = insideFlags;
     return editorState;
@@ -265,24 +266,33 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
   };
 
   closeDropdown = (): void => {
-    const { ariaProps, onClose } = this.props;
-    this.clearKeyHandlers();
-    ariaProps.ariaHasPopup = 'false';
-    ariaProps.ariaExpanded = 'false';
-    ariaProps.ariaActiveDescendantID = undefined;
-    ariaProps.ariaOwneeID = undefined;
+    this.clearOpenWiring();
     this.isOpen = false;
     this.setState({ isActive: false });
-    onClose?.();
+    this.props.onClose?.();
   };
 
-  private clearKeyHandlers(): void {
-    const { callbacks } = this.props;
+  /** Takes the list's key handlers out of the plugin and tells the editor that no list is open. */
+  private clearOpenWiring(): void {
+    const { callbacks, ariaProps } = this.props;
     callbacks.onDownArrow = undefined;
     callbacks.onUpArrow = undefined;
     callbacks.onEscape = undefined;
     callbacks.handleReturn = undefined;
     callbacks.onTab = undefined;
+    ariaProps.ariaHasPopup = 'false';
+    ariaProps.ariaExpanded = 'false';
+    ariaProps.ariaActiveDescendantID = undefined;
+    ariaProps.ariaOwneeID = undefined;
+  }
+
+  /**
+   * Moves the focus where no entry asked for it (a new word, fewer candidates). While the list is
+   * open the editor's active descendant follows, so that it never names a stale or missing option.
+   */
+  private setFocusedOptionIndex(index: number): void {
+    if (this.isOpen) this.props.ariaProps.ariaActiveDescendantID = optionId(this.key, index);
+    this.setState({ focusedOptionIndex: index });
   }
 
   private setPopover = (element: HTMLElement | null) => {
