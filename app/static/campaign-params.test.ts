@@ -20,13 +20,21 @@ beforeEach(() => {
 
 describe('campaignParams', () => {
   test.each([
-    ['the host-built page address with only launch options', '/desktop-index.html?dev=false&width=1200', {}],
+    [
+      'the host-built page address with only launch options',
+      '/static/desktop/desktop-index.html?MORVANE_DEV_MODE=true&appDataDirname=%2Fhome%2Fuser%2F.morvane&perfMainStart=1700000000123&perfSplashWindowStart=1700000000100',
+      {},
+    ],
     [
       'escaped and non-word characters, one space each',
       '/?utm_source=news%20letter&utm_medium=e-mail',
       { utm_source: 'news letter', utm_medium: 'e mail' },
     ],
-    ['plus signs and letters outside A to Z', '/?utm_term=caf%C3%A9+bar', { utm_term: 'caf  bar' }],
+    [
+      'plus signs and letters outside A to Z, also beyond the 16-bit range',
+      '/?utm_term=caf%C3%A9+bar%F0%9D%92%9C',
+      { utm_term: 'caf  bar ' },
+    ],
     [
       'a parameter given twice: the first wins',
       '/?utm_source=first&utm_source=second',

@@ -1,4 +1,5 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { JSDOM } from 'jsdom';
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -80,6 +81,51 @@ const openPage = async (query: string, folder = builtApp) => {
     .toBe(true);
 };
 const distFile = (name: string, folder = builtApp) => pathToFileURL(join(folder, 'dist', name)).href;
+
+test('the page holds its parts in document order', async () => {
+  const source = await readFile(join(builtApp, 'static', 'desktop', 'desktop-index.html'), 'utf8');
+  const { document } = new JSDOM(source).window;
+  const describeElement = (element: Element) => {
+    const script = element as HTMLScriptElement;
+    if (element.tagName === 'SCRIPT')
+      return (
+        script.getAttribute('src') ?? (script.text.includes('intercomSettings') ? 'support chat' : 'loader')
+      );
+    return [
+      element.tagName.toLowerCase(),
+      element.id && `#${element.id}`,
+      element.className && `.${element.className}`,
+    ]
+      .filter(Boolean)
+      .join('');
+  };
+  expect([...document.head.children].map(describeElement)).toEqual([
+    'meta',
+    'title',
+    'link#app-style-link',
+    'style',
+  ]);
+  expect(document.head.querySelector('meta')!.getAttribute('charset')).toBe('UTF-8');
+  expect(document.title).toBe('Morvane');
+  expect(document.getElementById('app-style-link')!.getAttribute('href')).toBe('../../dist/css/style.css');
+  expect(document.head.querySelector('style')!.textContent!.replace(/\s+/g, ' ')).toContain(
+    'html, body { background-color: #181818 !important; }',
+  );
+  expect([document.body.className, document.body.getAttribute('tabindex')]).toEqual([
+    'morvane__viewport',
+    '-1',
+  ]);
+  // The parser puts the loader that follows the body at the body's end, still last.
+  expect([...document.body.children].map(describeElement)).toEqual([
+    'div#morvane__app.morvane__app',
+    '../vendor/analytics.js',
+    'support chat',
+    'loader',
+  ]);
+  expect([...document.getElementById('morvane__app')!.children].map(describeElement)).toEqual([
+    'div.morvane__logo',
+  ]);
+});
 
 test('without the development flag the built bundle boots the core and the logo shows', async () => {
   await openPage('?appDataDirname=%2Fhome%2Fuser%2F.morvane&perfMainStart=1');
