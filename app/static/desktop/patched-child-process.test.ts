@@ -221,6 +221,47 @@ describe('spawn', () => {
   );
 });
 
+describe('a run through the system shell', () => {
+  // The shell would read the program path as a command line: these pass the program tests.
+  test.each<[string, 'execFile' | 'spawn', unknown[], string, string]>([
+    [
+      'execFile with options',
+      'execFile',
+      [`${resources}/AllApplications; id`, [], { shell: true }, completion],
+      'Trying to execute:',
+      'execFile is not allowed',
+    ],
+    [
+      'execFile with options in place of arguments',
+      'execFile',
+      [`${resources}/AllApplications`, { shell: '/bin/sh' }, completion],
+      'Trying to execute:',
+      'execFile is not allowed',
+    ],
+    ['spawn', 'spawn', ['id; echo cjpeg', [], { shell: true }], 'Trying to spawn:', 'Spawn is not allowed.'],
+    [
+      'spawn with options in place of arguments',
+      'spawn',
+      ['/opt/vendor/cjpeg', { shell: 'cmd.exe' }],
+      'Trying to spawn:',
+      'Spawn is not allowed.',
+    ],
+  ])('is refused for %s', (_case, member, args, warning, message) => {
+    const run = patchedChildProcess[member] as (...args: unknown[]) => unknown;
+    expect(() => run(...args)).toThrow(new Error(message));
+    expect(consoleWarn.mock.calls).toEqual([[warning, args]]);
+    expectNothingRun();
+  });
+
+  test('options without a shell go to the runners unchanged', () => {
+    const options = { cwd: resources, shell: false };
+    patchedChildProcess.execFile(`${resources}/AllApplications`, [], options, completion);
+    patchedChildProcess.spawn('/opt/vendor/cjpeg', [], options);
+    expect(runners.execFile).toHaveBeenCalledWith(`${resources}/AllApplications`, [], options, completion);
+    expect(runners.spawn).toHaveBeenCalledWith('/opt/vendor/cjpeg', [], options);
+  });
+});
+
 describe('generated program paths at execFile', () => {
   const names = fc.constantFrom(
     '..',

@@ -39,6 +39,17 @@ function liesInResourcesFolder(programPath: unknown): boolean {
 const isEncoderProgram = (programPath: unknown) =>
   typeof programPath === 'string' && (programPath.endsWith('cjpeg') || programPath.endsWith('cjpeg.exe'));
 
+const isOptionsRecord = (arg: unknown): arg is { shell?: unknown } =>
+  typeof arg === 'object' && arg !== null && !Array.isArray(arg);
+
+/**
+ * Whether the options of a direct run or a process start ask for the system shell. The shell would
+ * take the program path and its arguments as a command line, so a path that passes the program
+ * test could run any command.
+ */
+const asksForShell = (args: unknown[]) =>
+  args.slice(1).some((arg) => isOptionsRecord(arg) && Boolean(arg.shell));
+
 /**
  * Process launching for pages: no general command runner, only the helper programs' fixed
  * commands, programs inside the resources folder and the JPEG encoder. Refusals are thrown at
@@ -82,12 +93,16 @@ export const patchedChildProcess = {
   execPsdParser: ((...args: unknown[]) => runWith(childProcess.exec, args)) as typeof childProcess.exec,
 
   execFile: ((...args: unknown[]) => {
-    if (!liesInResourcesFolder(args[0])) return refuse('Trying to execute:', args, EXEC_FILE_NOT_ALLOWED);
+    if (!liesInResourcesFolder(args[0]) || asksForShell(args)) {
+      return refuse('Trying to execute:', args, EXEC_FILE_NOT_ALLOWED);
+    }
     return runWith(childProcess.execFile, args);
   }) as typeof childProcess.execFile,
 
   spawn: ((...args: unknown[]) => {
-    if (!isEncoderProgram(args[0])) return refuse('Trying to spawn:', args, SPAWN_NOT_ALLOWED);
+    if (!isEncoderProgram(args[0]) || asksForShell(args)) {
+      return refuse('Trying to spawn:', args, SPAWN_NOT_ALLOWED);
+    }
     return runWith(childProcess.spawn, args);
   }) as typeof childProcess.spawn,
 };
