@@ -82,6 +82,36 @@ describe("the application window's start-up script", () => {
     expect(page.__HOST_SERVICES__).toBe(patchedHostServices);
   });
 
+  test('loads the utilities and the restricted services first, the application services last', async () => {
+    const firstLoaded = [
+      'node:util',
+      './patched-child-process',
+      './patched-fs',
+      './patched-os',
+      './patched-process',
+      './patched-require',
+      './patched-host-services',
+    ];
+    const otherServices = ['node:net', 'node:http', 'node:tls', 'node:zlib', '@sentry/browser'];
+    const applicationServices = ['web-vitals', 'getos'];
+    const watched = [...firstLoaded, ...otherServices, ...applicationServices];
+    const loadOrder: string[] = [];
+    for (const name of watched) {
+      vi.doMock(name, async (importOriginal) => {
+        loadOrder.push(name);
+        return importOriginal();
+      });
+    }
+    try {
+      await startPage('production');
+    } finally {
+      for (const name of watched) vi.doUnmock(name);
+    }
+    expect(new Set(loadOrder.slice(0, firstLoaded.length))).toEqual(new Set(firstLoaded));
+    expect(loadOrder.slice(-applicationServices.length)).toEqual(applicationServices);
+    expect(loadOrder).toHaveLength(watched.length);
+  });
+
   test("publishes the sixteen system services, the restricted ones in place of the platform's", async () => {
     const { startUp, patchedFs, patchedChildProcess, patchedProcess } = await startPage('production');
     const { systemServices } = startUp;

@@ -1,26 +1,28 @@
 // The application window's start-up script: runs in the page before any of the page's scripts,
 // builds the services the application core may use, publishes them as page globals and puts the
 // reduced process object and the allow-listed module loader in place of the page's own.
-import * as Sentry from '@sentry/browser';
-import getos from 'getos';
-import buffer from 'node:buffer';
-import crypto from 'node:crypto';
-import events from 'node:events';
-import http from 'node:http';
-import net from 'node:net';
-import path from 'node:path';
-import type stream from 'node:stream';
-import tls from 'node:tls';
+// The utilities and the restricted services load first, the other services after them and the
+// application services last.
 import util from 'node:util';
-import zlib from 'node:zlib';
-import { onFID } from 'web-vitals';
-import type WebSocket from 'ws';
 import { patchedChildProcess } from './patched-child-process';
 import { patchedFs } from './patched-fs';
-import { patchedHostServices } from './patched-host-services';
 import { patchedOs } from './patched-os';
 import { patchedProcess } from './patched-process';
 import { type ModuleLoader, patchedRequire } from './patched-require';
+import { patchedHostServices } from './patched-host-services';
+import net from 'node:net';
+import http from 'node:http';
+import events from 'node:events';
+import crypto from 'node:crypto';
+import path from 'node:path';
+import tls from 'node:tls';
+import * as Sentry from '@sentry/browser';
+import buffer from 'node:buffer';
+import type stream from 'node:stream';
+import zlib from 'node:zlib';
+import type WebSocket from 'ws';
+import { onFID } from 'web-vitals';
+import getos from 'getos';
 
 /**
  * The start-up script's own loader. What it loads is outside the page's allow-list: the lazy
