@@ -35,24 +35,43 @@ function prefixReferences(value: string, prefixed: ReadonlyMap<string, string>):
     .replace(HREF_REFERENCE, (_match, id: string) => `#${rename(id)}`);
 }
 
+/** An element whose attributes note every attribute that is assigned, also to its old value. */
+interface WatchedElement {
+  element: XastElement;
+  attributes: Attributes;
+  assigned: Set<string>;
+}
+
+function watchAssignments(element: XastElement): WatchedElement {
+  const { attributes } = element;
+  const assigned = new Set<string>();
+  element.attributes = new Proxy(attributes, {
+    set: (target, name, value) => {
+      if (typeof name === 'string') assigned.add(name);
+      return Reflect.set(target, name, value);
+    },
+  });
+  return { element, attributes, assigned };
+}
+
 /**
- * Prefixes the ids that the shortening pass renamed, and the references that it rewrote to them.
- * `before` holds each element's attributes as they were before the renaming, which tells the
- * renamed ids and the rewritten references apart from everything the pass left alone.
+ * Prefixes the ids that the shortening pass assigned, and the references that it rewrote to them.
+ * An assignment, not a changed value, marks them: the pass may give an id its own name back
+ * (a referenced "a" stays "a"), and that id needs the prefix as much as any other.
  */
-function prefixShortenedIds(before: ReadonlyMap<XastElement, Attributes>, prefix: string): void {
+function prefixShortenedIds(watched: readonly WatchedElement[], prefix: string): void {
   const prefixed = new Map<string, string>();
-  for (const [element, original] of before) {
-    const id = element.attributes.id;
-    if (id === undefined || id === original.id) continue;
+  for (const { attributes, assigned } of watched) {
+    const id = attributes.id;
+    if (id === undefined || !assigned.has('id')) continue;
     prefixed.set(id, prefix + id);
-    element.attributes.id = prefix + id;
+    attributes.id = prefix + id;
   }
   if (prefixed.size === 0) return;
-  for (const [element, original] of before) {
-    for (const [name, value] of Object.entries(element.attributes)) {
-      if (name !== 'id' && value !== original[name])
-        element.attributes[name] = prefixReferences(value, prefixed);
+  for (const { attributes, assigned } of watched) {
+    for (const name of assigned) {
+      const value = attributes[name];
+      if (name !== 'id' && value !== undefined) attributes[name] = prefixReferences(value, prefixed);
     }
   }
 }
@@ -72,9 +91,13 @@ export const cleanupIDsPass: CustomPlugin<CleanupIDsParams> = {
       root: {
         ...shortening.root,
         exit: (node, parent) => {
-          const before = new Map(elementsOf(node).map((element) => [element, { ...element.attributes }]));
-          shorteningExit(node, parent);
-          prefixShortenedIds(before, prefix);
+          const watched = elementsOf(node).map(watchAssignments);
+          try {
+            shorteningExit(node, parent);
+          } finally {
+            for (const { element, attributes } of watched) element.attributes = attributes;
+          }
+          prefixShortenedIds(watched, prefix);
         },
       },
     };

@@ -82,8 +82,20 @@ describe('failures', () => {
     const { service } = serviceWith(undefined);
     const failure = await service.optimize({ stringData: 'plain words' }).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toMatch(
-      /^SVG optimization failed: SvgoParserError: .*Non-whitespace before first tag/,
+    expect((failure as Error).message).toBe(
+      'SVG optimization failed: SvgoParserError: <input>:1:1: Non-whitespace before first tag.',
+    );
+  });
+
+  test.each([
+    ['no result', () => Promise.resolve(undefined), 'undefined'],
+    ['a result without data', () => Promise.resolve({}), '[object Object]'],
+    ['a reason that is a text', () => Promise.reject('out of memory'), 'out of memory'],
+    ['an error with an empty message', () => Promise.reject(new RangeError()), 'RangeError'],
+  ])('a run that ends with %s fails with the prefix and its text form', async (_kind, run, text) => {
+    vi.spyOn(SvgoOptimizer.prototype, 'optimize').mockImplementation(run as never);
+    await expect(serviceWith(undefined).service.optimize({ stringData: '<svg/>' })).rejects.toThrow(
+      new Error(SVG_OPTIMIZATION_FAILED + text),
     );
   });
 
@@ -210,6 +222,16 @@ describe('passes that the optimizer library offers differently', () => {
     expect(expected).not.toBe(shortened);
     expect(prefixed).toBe(expected);
     expect(prefixed).not.toContain('never-referenced');
+  });
+
+  test('cleanupIDs prefixes an id that the library shortens to the name it already had', () => {
+    // Illustrator names its gradients "a", "b", …: two such exports inlined on one page would
+    // share their ids without the prefix.
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg"><defs><linearGradient id="a"><stop offset="0"/></linearGradient></defs><rect fill="url(#a)" width="5" height="5"/></svg>';
+    expect(optimize(svg, { plugins: ['cleanupIds'] }).data).toContain('id="a"');
+    const prefixed = optimize(svg, { plugins: [{ ...cleanupIDsPass, params: { prefix: 'k3x9' } }] }).data;
+    expect(prefixed).toBe(svg.replace('id="a"', 'id="k3x9a"').replace('#a)', '#k3x9a)'));
   });
 
   test('cleanupIDs leaves a document with a style sheet as the library does', async () => {

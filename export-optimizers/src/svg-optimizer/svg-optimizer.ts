@@ -19,6 +19,10 @@ const ID_PREFIX_BASE = 36 ** 3;
 // Base plus range stays below 36^4 - 1, so the prefix is never "zzzz" and never has five digits.
 const ID_PREFIX_RANGE = 1632959;
 
+// An error reads as its kind and message: the parser's own text form adds lines of the SVG text.
+const failureText = (reason: unknown) =>
+  reason instanceof Error ? Error.prototype.toString.call(reason) : String(reason);
+
 /** Four base-36 characters, "1000" to "zzzy", drawn anew for every optimisation. */
 export function drawIdPrefix(random: () => number = Math.random): string {
   return (ID_PREFIX_BASE + Math.floor(ID_PREFIX_RANGE * random())).toString(36);
@@ -83,7 +87,7 @@ export class SvgOptimizer {
     // A fresh optimizer per call: concurrent exports never share a configuration or a prefix.
     const run = new SvgoOptimizer(this._loadOptimizerConfig()).optimize(asset.stringData);
     const result = await run.catch((reason: unknown) => {
-      throw new Error(SVG_OPTIMIZATION_FAILED + String(reason));
+      throw new Error(SVG_OPTIMIZATION_FAILED + failureText(reason));
     });
     if (typeof result?.data !== 'string' || result.data === '') {
       throw new Error(SVG_OPTIMIZATION_FAILED + String(result));
