@@ -84,7 +84,31 @@ describe('allow-lists', () => {
       '/usr/share/fonts',
       '/usr/local/share/fonts',
     ]);
-    expect(fsLimitConfig.readAccessExts).toHaveLength(23);
+    expect(fsLimitConfig.readAccessExts).toEqual([
+      'psd',
+      'psb',
+      'png',
+      'jpg',
+      'jpeg',
+      'bmp',
+      'tiff',
+      'gif',
+      'sketch',
+      'xd',
+      'fig',
+      'ai',
+      'ttc',
+      'ttf',
+      'otf',
+      'mrv',
+      'json',
+      'webp',
+      'svg',
+      'dev',
+      '.token',
+      '.morvane',
+      '.zip',
+    ]);
     expect(fsLimitConfig.writeAccessExts).toEqual([
       'png',
       'jpg',
