@@ -1,7 +1,7 @@
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { INPUT_FILE, OUTPUT_FILE, temporaryRoot } from './buffer-runner';
 import { BinaryWrapper } from './binary-wrapper';
 import { createEncoderBinary, encoderFolder } from './encoder-binary';
@@ -176,6 +176,17 @@ describe('the transform', () => {
       .mozjpegPlugin({ revert: true })(JPEG)
       .catch((error: Error) => error);
     expect((failure as Error).message).toMatch(/^Command failed: .*cjpeg -outfile /);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  test('a missing encoder fails the call with the runner’s failure, and leaves no files', async () => {
+    const globals = globalThis as { __dirname?: string };
+    const scriptFolder = globals.__dirname;
+    globals.__dirname = join(tree, 'no-encoder', 'static', 'desktop');
+    vi.resetModules();
+    const { encoderBinaryPath, mozjpegPlugin } = await import('./mozjpeg-plugin');
+    globals.__dirname = scriptFolder;
+    await expect(mozjpegPlugin({})(JPEG)).rejects.toThrow(`spawn ${encoderBinaryPath} ENOENT`);
     expect(await leftovers()).toEqual([]);
   });
 
