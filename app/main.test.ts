@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, test, vi } from 'vitest';
-import { loadHost, restorePlatform } from '../test-support/host';
+import { loadHost, restorePlatform, startHostEntry } from '../test-support/host';
 
 afterEach(() => {
   restorePlatform();
@@ -11,21 +11,7 @@ afterEach(() => {
 
 const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function startHost(args: string[], platform: NodeJS.Platform = 'darwin') {
-  const host = await loadHost(args, { platform });
-  const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  const loggedSteps = () =>
-    printed.mock.calls
-      .map(([line]) => String(line))
-      .filter((l) => l.startsWith('LOG '))
-      .map((l) => l.slice(4));
-  process.argv = ['/opt/morvane', join(__dirname), ...args];
-  const main = await import('./main');
-  const { createEvent } = await import('../standins/desktop-host/events');
-  const openUrl = (url: string) => host.electron.app.emit('open-url', createEvent(), url);
-  return { ...host, main, openUrl, loggedSteps };
-}
+const startHost = startHostEntry;
 
 test('locations from the command line and early open-URL events reach the page in order at document-ready', async () => {
   const { control, hostState, openUrl, loggedSteps } = await startHost(['a', 'b']);

@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { loadHost } from '../test-support/host';
+import { loadHost, startHostEntry } from '../test-support/host';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -125,6 +125,53 @@ describe('the mount configuration from the override settings', () => {
   ])('domain with %s', async (_name, files, domain) => {
     const { mount, defaultHost } = await hostWithData(files);
     expect(mount.morvaneShellMainConfig().domain).toBe(domain ?? defaultHost);
+  });
+});
+
+describe('broken settings files never stop the host', () => {
+  const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const oversized = JSON.stringify({
+    manager_url_root: 'https://manager.oversized.example.com',
+    padding: 'x'.repeat(1024 * 1024),
+  });
+  test.each([
+    ['a developer file nested 5,000 levels deep', { dev: deepList(5000) }, false],
+    [
+      'a private-cloud config nested 5,000 levels deep',
+      { 'private-cloud-settings': `{"config":${deepList(5000)}}` },
+      false,
+    ],
+    [
+      'an auth-bypass value nested 5,000 levels deep',
+      { dev: `{"manager_url_root":"https://manager.mrvn.dev","X_MRVN_AUTH_BYPASS":${deepList(5000)}}` },
+      false,
+      'manager.mrvn.dev',
+    ],
+    ['a developer file that is a folder', { dev: null }, true],
+    ['a private-cloud file that is a folder', { 'private-cloud-settings': null }, true],
+    ['a developer file larger than any settings file', { dev: oversized }, true],
+  ])('%s: the main window opens and mounts the shell', async (_name, files, reported, domain?: string) => {
+    const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
+    try {
+      for (const [name, content] of Object.entries(files)) {
+        if (content === null) mkdirSync(join(dataDirectory, name));
+        else writeFileSync(join(dataDirectory, name), content);
+      }
+      const host = await startHostEntry(['--data-directory', dataDirectory]);
+      const shell = await import('morvane-shell/main');
+      host.control.app.launch();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(host.control.hostState.recorded.messageBoxes).toEqual([]);
+      expect(host.hostState.hostState.mainWindow).toBeDefined();
+      expect(shell.mounts.map((mount) => mount.config.domain)).toEqual([domain ?? 'manager.morvane.com']);
+      expect(shell.mounts[0].config.headers).toEqual({});
+      const invalid = host.printed.mock.calls.filter(([line]) =>
+        String(line).startsWith('Invalid dev settings file: '),
+      );
+      expect(invalid).toHaveLength(reported ? 1 : 0);
+    } finally {
+      rmSync(dataDirectory, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { inspect } from 'node:util';
 import { ipcMain, type BrowserWindow, type IpcMainEvent } from 'electron';
@@ -8,7 +8,11 @@ import { runSettings } from './host-state';
 import { ACCOUNT_SERVICE_DEFAULT_HOST } from './settings';
 import { pageToHost } from './static/desktop/host-channels';
 import type { MorvaneShellMainConfig } from './static/desktop/outside-components';
-import { parseSettingsText } from './static/desktop/override-settings';
+import {
+  MAX_SETTINGS_FILE_SIZE,
+  parseSettingsText,
+  reportUnreadableSettings,
+} from './static/desktop/override-settings';
 
 export const AUTH_BYPASS_HEADER = 'X-Mrvn-Auth-Bypass';
 const AUTH_BYPASS_SETTING = 'X_MRVN_AUTH_BYPASS';
@@ -23,10 +27,30 @@ const member = (document: unknown, key: string): unknown =>
     ? (document as Record<string, unknown>)[key]
     : undefined;
 
+/**
+ * The text of a settings file, or undefined when there is none. A file that cannot be read (a
+ * folder, a device, no permission) or is larger than any settings file is reported as a broken
+ * one and counts as missing: a bad file never stops the host.
+ */
+function readSettingsFile(filename: string): string | undefined {
+  try {
+    const stats = statSync(filename, { throwIfNoEntry: false });
+    if (!stats) return undefined;
+    if (!stats.isFile()) throw new Error(`${filename} is not a file`);
+    if (stats.size > MAX_SETTINGS_FILE_SIZE)
+      throw new Error(`${filename} is larger than ${MAX_SETTINGS_FILE_SIZE} bytes`);
+    return readFileSync(filename, 'utf8');
+  } catch (error) {
+    reportUnreadableSettings(error);
+    return undefined;
+  }
+}
+
 /** Reads one JSON settings file: the document, its member `key`, or undefined. */
 export function loadSettings(filename: string, key?: string): unknown {
-  if (!existsSync(filename)) return undefined;
-  const document = parseSettingsText(readFileSync(filename, 'utf8'));
+  const text = readSettingsFile(filename);
+  if (text === undefined) return undefined;
+  const document = parseSettingsText(text);
   if (key !== undefined && isPresent(document)) return member(document, key);
   return document;
 }
@@ -40,27 +64,34 @@ export function accountDomain(managerUrlRoot: unknown): string {
   return rest === '' ? ACCOUNT_SERVICE_DEFAULT_HOST : rest;
 }
 
+/** How deep the settings log lines show a document; deeper values are shown as their kind only. */
+const LOGGED_DEPTH = 8;
+
 // Secrets never reach the log: the auth-bypass member, whatever its type, and every occurrence
-// of its value, in texts and in member names, are masked.
+// of its value, in texts and in member names, are masked. The copy stops where the log line
+// stops showing, so a document nested thousands of levels deep costs no deeper a walk.
 function masked(value: unknown, secret: unknown): string {
   const secretText = typeof secret === 'string' || typeof secret === 'number' ? String(secret) : '';
   const hideText = (text: string) => (secretText === '' ? text : text.split(secretText).join(MASK));
-  const hide = (item: unknown): unknown => {
+  const hide = (item: unknown, depth: number): unknown => {
     if (typeof item === 'number' && item === secret) return MASK;
     if (typeof item === 'string') return hideText(item);
-    if (Array.isArray(item)) return item.map(hide);
-    if (typeof item === 'object' && item !== null) {
-      return Object.fromEntries(
-        Object.entries(item).map(([key, entry]) => [
-          hideText(key),
-          key === AUTH_BYPASS_SETTING ? MASK : hide(entry),
-        ]),
-      );
-    }
-    return item;
+    if (typeof item !== 'object' || item === null) return item;
+    if (depth > LOGGED_DEPTH) return Array.isArray(item) ? '[Array]' : '[Object]';
+    if (Array.isArray(item)) return item.map((entry) => hide(entry, depth + 1));
+    return Object.fromEntries(
+      Object.entries(item).map(([key, entry]) => [
+        hideText(key),
+        key === AUTH_BYPASS_SETTING ? MASK : hide(entry, depth + 1),
+      ]),
+    );
   };
-  return inspect(hide(value), { depth: 8 });
+  return inspect(hide(value, 0), { depth: LOGGED_DEPTH });
 }
+
+// A header carries a text; a list or an object in its place is no auth-bypass value.
+const isHeaderValue = (value: unknown): value is string | number =>
+  isPresent(value) && (typeof value === 'string' || typeof value === 'number');
 
 /** Builds the mount configuration from the override settings files of the data directory. */
 export function morvaneShellMainConfig(): MorvaneShellMainConfig {
@@ -87,7 +118,7 @@ export function morvaneShellMainConfig(): MorvaneShellMainConfig {
     domain: accountDomain(managerUrlRoot),
     authTokenFilename: staging ? join(dataDirectory, 'staging', '.token') : join(dataDirectory, '.token'),
     headers:
-      isPresent(devSettings) && isPresent(authBypass) && staging
+      isPresent(devSettings) && isHeaderValue(authBypass) && staging
         ? { [AUTH_BYPASS_HEADER]: String(authBypass) }
         : {},
   };

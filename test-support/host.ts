@@ -42,6 +42,26 @@ export async function loadHost(args: string[] = [], { platform }: { platform?: N
   return { control, electron, hostState, bootLog, home, loads };
 }
 
+/**
+ * The host entry `app/main` started on a fresh headless host, before the platform's launch: the
+ * test calls `control.app.launch()` when it is ready. Console lines are kept, not printed.
+ */
+export async function startHostEntry(args: string[] = [], platform: NodeJS.Platform = 'darwin') {
+  const host = await loadHost(args, { platform });
+  const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const loggedSteps = () =>
+    printed.mock.calls
+      .map(([line]) => String(line))
+      .filter((l) => l.startsWith('LOG '))
+      .map((l) => l.slice(4));
+  process.argv = ['/opt/morvane', join(__dirname, '..', 'app'), ...args];
+  const main = await import('../app/main');
+  const { createEvent } = await import('../standins/desktop-host/events');
+  const openUrl = (url: string) => host.electron.app.emit('open-url', createEvent(), url);
+  return { ...host, main, openUrl, loggedSteps, printed };
+}
+
 export const originalPlatform = process.platform;
 
 export function restorePlatform(): void {

@@ -8,6 +8,7 @@ test.each([
   ['a bad literal on line 2', '{\n"a": tru\n}', 2],
   ['text that ends early', '{\n"a": [1,\n2', 3],
   ['an empty file', '', 1],
+  ['lists nested 100,000 deep that never close', '[\n'.repeat(100_000), 100_001],
 ])('a file with %s is reported with its line and reads as missing', (_name, text, line) => {
   const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   expect(parseSettingsText(text)).toBeUndefined();

@@ -6,6 +6,14 @@ export function invalidSettingsMessage(parserMessage: string, line: number): str
   return `Invalid dev settings file: ${parserMessage} on line: ${line}`;
 }
 
+/** Settings files hold a few settings; a larger file is refused unread. */
+export const MAX_SETTINGS_FILE_SIZE = 1024 * 1024;
+
+/** A settings file that exists but cannot be read is reported as a broken one and counts as missing. */
+export function reportUnreadableSettings(error: unknown): void {
+  console.log(`Invalid dev settings file: ${(error as Error)?.message ?? String(error)}`);
+}
+
 /**
  * Parses a settings file's text. A text that is not JSON is reported on the console and gives
  * `undefined`, as a missing file does.
@@ -28,20 +36,24 @@ function faultOffset(text: string, message: string): number {
   return stated ? Number(stated[1]) : scanForFault(text);
 }
 
-/** The offset at which a JSON text stops being valid (its length when it ends too early). */
+/**
+ * The offset at which a JSON text stops being valid (its length when it ends too early). The
+ * scan keeps the open lists and objects on a stack of its own, so any depth of nesting is scanned.
+ */
 function scanForFault(text: string): number {
   let at = 0;
-  const fail = () => {
+  const fail = (): never => {
     throw at;
   };
   const space = () => {
     while (/\s/.test(text[at] ?? '')) at++;
   };
+  const expectChar = (char: string) => {
+    if (text[at] !== char) fail();
+    at++;
+  };
   const literal = (word: string) => {
-    for (const char of word) {
-      if (text[at] !== char) fail();
-      at++;
-    }
+    for (const char of word) expectChar(char);
   };
   const string = () => {
     at++;
@@ -56,40 +68,48 @@ function scanForFault(text: string): number {
     if (!match) fail();
     at += match![0].length;
   };
-  const value = (): void => {
+  const memberName = () => {
     space();
-    const char = text[at];
-    if (char === '{')
-      return members('}', () => {
-        space();
-        if (text[at] !== '"') fail();
-        string();
-        space();
-        if (text[at++] !== ':') fail();
-        value();
-      });
-    if (char === '[') return members(']', value);
-    if (char === '"') return string();
-    if (char === 't') return literal('true');
-    if (char === 'f') return literal('false');
-    if (char === 'n') return literal('null');
-    number();
-  };
-  const members = (close: string, member: () => void) => {
-    at++;
+    if (text[at] !== '"') fail();
+    string();
     space();
-    if (text[at] === close) return void at++;
-    for (;;) {
-      member();
-      space();
-      if (text[at] === close) return void at++;
-      if (text[at++] !== ',') fail();
-    }
+    expectChar(':');
   };
+  const closers: string[] = [];
   try {
-    value();
-    space();
-    return at < text.length ? at : text.length;
+    for (;;) {
+      space();
+      const char = text[at];
+      if (char === '{' || char === '[') {
+        const close = char === '{' ? '}' : ']';
+        at++;
+        space();
+        if (text[at] === close) at++;
+        else {
+          closers.push(close);
+          if (close === '}') memberName();
+          continue;
+        }
+      } else if (char === '"') string();
+      else if (char === 't') literal('true');
+      else if (char === 'f') literal('false');
+      else if (char === 'n') literal('null');
+      else number();
+      // After a value: close what ends here, then go on with the next member or item.
+      for (;;) {
+        space();
+        const close = closers.at(-1);
+        if (close === undefined) return at < text.length ? at : text.length;
+        if (text[at] === close) {
+          at++;
+          closers.pop();
+          continue;
+        }
+        expectChar(',');
+        if (close === '}') memberName();
+        break;
+      }
+    }
   } catch (offset) {
     return Math.min(offset as number, text.length);
   }
