@@ -1,8 +1,13 @@
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, test, vi } from 'vitest';
-import { loadHost, restorePlatform, startHostEntry } from '../test-support/host';
+import {
+  holdSingleInstanceLock,
+  loadHost,
+  restorePlatform,
+  startHostEntry,
+  startSecondInstance,
+} from '../test-support/host';
 
 afterEach(() => {
   restorePlatform();
@@ -90,13 +95,17 @@ test('an open-URL event after the ready step, before the main window exists, is 
 
 test('a second instance writes the sync file, exits 0 and registers nothing else', async () => {
   const first = await loadHost();
-  const primary = await startPrimary(join(first.home, '.config', 'Morvane'));
+  const primary = await holdSingleInstanceLock(join(first.home, '.config', 'Morvane'));
   try {
     const dataDirectory = join(first.home, 'data');
     const { mkdirSync } = await import('node:fs');
     mkdirSync(dataDirectory);
     process.env.HOME = first.home;
-    const second = await startHostInHome(first.home, ['--data-directory', dataDirectory, 'morvane://open/1']);
+    const second = await startSecondInstance(first.home, [
+      '--data-directory',
+      dataDirectory,
+      'morvane://open/1',
+    ]);
     expect(second.control.hostState.exitCodes).toEqual([0]);
     expect(second.bootLog.bootLogSteps()).toEqual([
       'appanotherinstance-sync-file-writing',
@@ -114,32 +123,3 @@ test('a second instance writes the sync file, exits 0 and registers nothing else
     primary.stop();
   }
 });
-
-// The running first instance: another process holding the single-instance lock of the user.
-async function startPrimary(userData: string) {
-  const lock = join(__dirname, '..', 'build', 'standins', 'desktop-host', 'single-instance.js');
-  const script = `const { SingleInstanceLock } = require(${JSON.stringify(lock)});
-    new SingleInstanceLock(${JSON.stringify(userData)}).request({ argv: [] }, (l) => console.log(JSON.stringify(l)));
-    console.log('primary'); setInterval(() => {}, 1000);`;
-  const child = spawn(process.execPath, ['-e', script]);
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  while (!output.includes('primary')) await tick(10);
-  return { output: () => output, stop: () => child.kill() };
-}
-
-// A host started with the same home folder as an earlier one (the single-instance lock is per user).
-async function startHostInHome(home: string, args: string[]) {
-  vi.resetModules();
-  process.env.HOME = home;
-  const control = await import('../standins/desktop-host/control');
-  control.configureApp(__dirname, { productName: 'Morvane', version: '1.2.3' });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  process.argv = ['/opt/morvane', __dirname, ...args];
-  await import('./main');
-  return {
-    control,
-    electron: await import('electron'),
-    bootLog: await import('./boot-log'),
-  };
-}

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { loadHost } from '../test-support/host';
+import { holdSingleInstanceLock, loadHost, startHostEntry, startSecondInstance } from '../test-support/host';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -54,7 +54,35 @@ describe('the second instance’s sync file', () => {
     mkdirSync(file);
     singleInstance.writeSecondInstanceSyncFile();
     expect(readdirSync(dirname(file))).toEqual(['single-instance.json']);
-    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ code: expect.any(String) }));
+    expect(errors).toHaveBeenCalledWith(
+      'Failed to write the data for the running instance.',
+      expect.objectContaining({ code: expect.any(String) }),
+    );
+  });
+
+  test('only the record’s own keys are kept: a junk key of an earlier file is gone at once', async () => {
+    const { singleInstance, read, file } = await secondInstance(['morvane://f']);
+    const earlier = { queue: ['morvane://e'], uploadQueue: [], timestamp: 't', junk: 'x'.repeat(100_000) };
+    writeFileSync(file, JSON.stringify({ ...earlier, history: { queue: [], uploadQueue: [], junk: 1 } }));
+    singleInstance.writeSecondInstanceSyncFile();
+    expect(read().history).toEqual({
+      queue: ['morvane://e'],
+      uploadQueue: [],
+      timestamp: 't',
+      history: { queue: [], uploadQueue: [] },
+    });
+  });
+
+  test.each([
+    ['a list', []],
+    ['a record whose queue holds a number', { queue: [1], uploadQueue: [] }],
+    ['a record whose history is a text', { queue: [], uploadQueue: [], history: 'x' }],
+  ])('an earlier file that holds %s gets the short record', async (_name, earlier) => {
+    const { singleInstance, read, file, errors } = await secondInstance(['morvane://g']);
+    writeFileSync(file, JSON.stringify(earlier));
+    singleInstance.writeSecondInstanceSyncFile();
+    expect(read()).toEqual({ queue: ['morvane://g'], uploadQueue: [] });
+    expect(errors).toHaveBeenCalledWith('Failed to get previous instance data.', expect.anything());
   });
 
   test('a sync file that is not JSON gets the short record', async () => {
@@ -63,6 +91,29 @@ describe('the second instance’s sync file', () => {
     singleInstance.writeSecondInstanceSyncFile();
     expect(read()).toEqual({ queue: ['morvane://c'], uploadQueue: [] });
   });
+});
+
+test('a second instance whose data folder refuses the new file reports the failed write and exits 0', async () => {
+  const first = await loadHost();
+  const primary = await holdSingleInstanceLock(join(first.home, '.config', 'Morvane'));
+  const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
+  try {
+    const file = join(dataDirectory, 'single-instance.json');
+    writeFileSync(file, JSON.stringify({ queue: ['morvane://earlier'], uploadQueue: [] }));
+    // The new content goes to a file of this process's own beside the record, here a folder.
+    mkdirSync(`${file}.${process.pid}.tmp`);
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const second = await startSecondInstance(first.home, ['--data-directory', dataDirectory, 'morvane://h']);
+    expect(second.control.hostState.exitCodes).toEqual([0]);
+    expect(second.errors.mock.calls.map(([line]) => line)).toEqual([
+      'Failed to write the data for the running instance.',
+    ]);
+    expect(printed.mock.calls.filter(([line]) => String(line).startsWith('Host failure'))).toEqual([]);
+    expect(JSON.parse(readFileSync(file, 'utf8')).queue).toEqual(['morvane://earlier']);
+  } finally {
+    primary.stop();
+    rmSync(dataDirectory, { recursive: true, force: true });
+  }
 });
 
 describe('the first instance on a second launch', () => {
@@ -113,3 +164,47 @@ describe('the first instance on a second launch', () => {
     expect(bootLog.bootLogSteps()).toEqual(['appanotherinstance']);
   });
 });
+
+test.each([
+  ['a list nested 10,000 levels deep', '['.repeat(10_000) + ']'.repeat(10_000)],
+  ['a record whose queue is a text', JSON.stringify({ queue: 'morvane://x', uploadQueue: [] })],
+  [
+    'a record nested 10,000 levels deep in a junk key',
+    `{"queue":[],"uploadQueue":[],"junk":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+  ],
+])(
+  'the running host given a sync file that holds %s sends the arguments once, with no crash',
+  async (_name, text) => {
+    const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
+    try {
+      const host = await startHostEntry(['--data-directory', dataDirectory]);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      host.control.app.launch();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const window = host.hostState.hostState.mainWindow!;
+      // A message to a page is copied as the platform copies it, which fails on what it cannot copy.
+      const sent = vi.spyOn(window.webContents, 'send').mockImplementation((_channel, ...payload) => {
+        structuredClone(payload);
+      });
+      writeFileSync(join(dataDirectory, 'single-instance.json'), text);
+      const { createEvent } = await import('../standins/desktop-host/events');
+      host.electron.app.emit('second-instance', createEvent(), ['/opt/morvane', 'morvane://i']);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const secondLaunches = sent.mock.calls.filter(([channel]) => channel === 'second-launch');
+      if (text.includes('junk')) {
+        expect(secondLaunches[1]).toEqual([
+          'second-launch',
+          ['/opt/morvane', 'morvane://i'],
+          { queue: [], uploadQueue: [] },
+        ]);
+      } else {
+        expect(secondLaunches).toEqual([['second-launch', ['/opt/morvane', 'morvane://i']]]);
+        expect(host.loggedSteps().at(-1)).toBe('appanotherinstance-reading-sync-file-error');
+        expect(errors).toHaveBeenCalledWith('Failed to get data from another instance.');
+      }
+      expect(host.control.hostState.recorded.messageBoxes).toEqual([]);
+    } finally {
+      rmSync(dataDirectory, { recursive: true, force: true });
+    }
+  },
+);

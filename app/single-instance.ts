@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserWindow, Event } from 'electron';
 import { log } from './boot-log';
-import { CRASH_TYPE_UNCAUGHT_EXCEPTION, handleError } from './crash-handling';
 import { hostState, liveMainWindow, runSettings } from './host-state';
 import { bringToFront } from './main-window';
 import { hostToPage } from './static/desktop/host-channels';
@@ -17,16 +16,31 @@ interface SyncRecord {
   queue: string[];
   uploadQueue: string[];
   timestamp?: string;
-  history?: unknown;
+  history?: SyncRecord;
 }
 
 const syncFilePath = () => join(runSettings().appDataDirname, SYNC_FILE_NAME);
 
-/** Keeps `depth` levels of a record's `history` chain and drops the older ones. */
-export function pruneHistory(record: unknown, depth: number): unknown {
-  if (typeof record !== 'object' || record === null || !('history' in record)) return record;
-  const { history, ...rest } = record as SyncRecord;
-  return depth > 0 ? { ...rest, history: pruneHistory(history, depth - 1) } : rest;
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+
+/**
+ * The sync record in a parsed file, with its own keys only and `depth` levels of `history`;
+ * undefined when the value is no such record. Only the record's keys travel on, so a file
+ * that carries anything else (junk keys, lists nested thousands deep) passes none of it.
+ */
+export function readSyncRecord(value: unknown, depth = SYNC_HISTORY_DEPTH): SyncRecord | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { queue, uploadQueue, timestamp, history } = value as Record<string, unknown>;
+  if (!isTextList(queue) || !isTextList(uploadQueue)) return undefined;
+  if (timestamp !== undefined && typeof timestamp !== 'string') return undefined;
+  const record: SyncRecord = { queue, uploadQueue };
+  if (timestamp !== undefined) record.timestamp = timestamp;
+  if (history === undefined || depth === 0) return record;
+  const earlier = readSyncRecord(history, depth - 1);
+  if (!earlier) return undefined;
+  record.history = earlier;
+  return record;
 }
 
 // A reader never sees a half-written record: the file is replaced by a rename in its folder.
@@ -48,22 +62,19 @@ export function writeSecondInstanceSyncFile(): void {
   log('appanotherinstance-sync-file-writing');
   const path = syncFilePath();
   const queues = { queue: hostState.locationQueue, uploadQueue: hostState.uploadQueue };
+  let record: SyncRecord = queues;
   try {
-    const previous: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    const record: SyncRecord = {
-      ...queues,
-      timestamp: new Date().toISOString(),
-      history: pruneHistory(previous, SYNC_HISTORY_DEPTH - 1),
-    };
-    replaceFile(path, JSON.stringify(record));
+    const previous = readSyncRecord(JSON.parse(readFileSync(path, 'utf8')), SYNC_HISTORY_DEPTH - 1);
+    if (!previous) throw new Error(`${path} holds no record of an earlier launch`);
+    record = { ...queues, timestamp: new Date().toISOString(), history: previous };
   } catch (error) {
     console.error('Failed to get previous instance data.', error);
-    try {
-      replaceFile(path, JSON.stringify(queues));
-    } catch (writeError) {
-      // The instance exits all the same; the crash handling decides what the failure is worth.
-      handleError(CRASH_TYPE_UNCAUGHT_EXCEPTION, writeError);
-    }
+  }
+  try {
+    replaceFile(path, JSON.stringify(record));
+  } catch (error) {
+    // The running instance then reads an earlier record, or none; this one exits all the same.
+    console.error('Failed to write the data for the running instance.', error);
   }
 }
 
@@ -88,12 +99,15 @@ export function handleSecondLaunch(_event: Event, argv: string[]): void {
 
 async function forwardSyncFile(window: BrowserWindow, argv: string[]): Promise<void> {
   log('appanotherinstance-sync-file-reading');
-  let record: unknown;
+  let record: SyncRecord | undefined;
   try {
     const text = await readFile(syncFilePath(), 'utf8');
     log('appanotherinstance-reading-sync-file-parsing');
-    record = JSON.parse(text);
+    record = readSyncRecord(JSON.parse(text));
   } catch {
+    record = undefined;
+  }
+  if (!record) {
     log('appanotherinstance-reading-sync-file-error');
     console.error('Failed to get data from another instance.');
     return;

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,6 +61,40 @@ export async function startHostEntry(args: string[] = [], platform: NodeJS.Platf
   const { createEvent } = await import('../standins/desktop-host/events');
   const openUrl = (url: string) => host.electron.app.emit('open-url', createEvent(), url);
   return { ...host, main, openUrl, loggedSteps, printed };
+}
+
+/**
+ * The running first instance: another process that holds the user's single-instance lock and
+ * prints every second launch it hears of. `stop` ends it.
+ */
+export async function holdSingleInstanceLock(userData: string) {
+  const lock = join(__dirname, '..', 'build', 'standins', 'desktop-host', 'single-instance.js');
+  const script = `const { SingleInstanceLock } = require(${JSON.stringify(lock)});
+    new SingleInstanceLock(${JSON.stringify(userData)}).request({ argv: [] }, (l) => console.log(JSON.stringify(l)));
+    console.log('primary'); setInterval(() => {}, 1000);`;
+  const child = spawn(process.execPath, ['-e', script]);
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  while (!output.includes('primary')) await new Promise((resolve) => setTimeout(resolve, 10));
+  return { output: () => output, stop: () => child.kill() };
+}
+
+/** The host entry started in the home folder of an earlier host, whose lock makes it a second instance. */
+export async function startSecondInstance(home: string, args: string[]) {
+  vi.resetModules();
+  process.env.HOME = home;
+  const appFolder = join(__dirname, '..', 'app');
+  const control = await import('../standins/desktop-host/control');
+  control.configureApp(appFolder, { productName: 'Morvane', version: '1.2.3' });
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  process.argv = ['/opt/morvane', appFolder, ...args];
+  await import('../app/main');
+  return {
+    control,
+    errors,
+    electron: await import('electron'),
+    bootLog: await import('../app/boot-log'),
+  };
 }
 
 export const originalPlatform = process.platform;
