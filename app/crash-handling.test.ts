@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { loadHost } from '../test-support/host';
+import type { WebContentsStandin } from '../standins/desktop-host/web-contents';
+import { loadHost, startHostEntry } from '../test-support/host';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -227,7 +228,71 @@ describe('the crash reporter', () => {
       before: 'start',
       a: 'one',
       b: 'changed',
-      count: 3,
+      count: '3',
     });
+  });
+});
+
+// The host's window is the headless host's own, whose page is the stand-in's.
+const mainPage = (window: Electron.BrowserWindow) => window.webContents as unknown as WebContentsStandin;
+
+describe('crash data that the application page registers', () => {
+  async function registerFromMainPage(...records: unknown[]) {
+    const host = await startHostEntry();
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.control.app.launch();
+    await tick(20);
+    const { deliverToHost } = await import('../standins/desktop-host/ipc');
+    for (const record of records)
+      deliverToHost(mainPage(host.hostState.hostState.mainWindow!), 'crash-data-register', [record]);
+    await tick(5);
+    const warned = warnings.mock.calls.map((call) => call.map(String).join(' '));
+    return { ...host, warned, reported: host.control.crashReporter.getParameters() };
+  }
+
+  test('a "__proto__" key is an entry like any other, not the record’s prototype', async () => {
+    const { hostState, reported } = await registerFromMainPage(
+      JSON.parse('{"__proto__": {"polluted": "yes"}, "a": "b"}'),
+    );
+    const tracked = hostState.hostState.crashReporterTrackingData;
+    expect(Object.getPrototypeOf(tracked)).toBeNull();
+    expect('polluted' in tracked).toBe(false);
+    expect(Object.keys(tracked)).toEqual(['crashData', '__proto__', 'a']);
+    expect(reported['__proto__']).toBe('{"polluted":"yes"}');
+  });
+
+  test('entries beyond the crash reporter’s limits are cut or skipped, each with a log line', async () => {
+    const longKey = 'k'.repeat(40);
+    const { reported, warned, hostState } = await registerFromMainPage({
+      [longKey]: 'dropped by the platform',
+      big: 'é'.repeat(20_000),
+      count: 10n,
+      kept: 'yes',
+    });
+    expect(reported).toEqual({
+      _version: '1.2.3',
+      _companyName: 'Morvane',
+      crashData: 'true',
+      big: 'é'.repeat(10_160),
+      kept: 'yes',
+    });
+    expect(hostState.hostState.crashReporterTrackingData.big).toBe(reported.big);
+    expect(warned).toEqual([
+      expect.stringContaining(longKey),
+      expect.stringContaining('big cut to 20320 bytes from 40000'),
+      expect.stringContaining('count skipped'),
+    ]);
+  });
+
+  test('the record holds at most its fixed number of entries; an existing one still changes', async () => {
+    const { hostState, warned, reported } = await registerFromMainPage(
+      Object.fromEntries(Array.from({ length: 100 }, (_, index) => [`entry${index}`, String(index)])),
+      { entry0: 'changed', entry99: 'still none' },
+    );
+    const { MAX_CRASH_DATA_ENTRIES } = await import('./crash-handling');
+    expect(Object.keys(hostState.hostState.crashReporterTrackingData)).toHaveLength(MAX_CRASH_DATA_ENTRIES);
+    expect(reported.entry0).toBe('changed');
+    expect(reported.entry99).toBeUndefined();
+    expect(warned).toHaveLength(100 - MAX_CRASH_DATA_ENTRIES + 2);
   });
 });

@@ -124,9 +124,46 @@ export function reportIssue(errorData: unknown, crashType: CrashType, version: s
   void shell.openExternal(issueReportAddress(errorData, crashType, version));
 }
 
-// Crash reports carry only texts.
-const asReportValue = (value: unknown): string =>
-  typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+/** The crash reporter drops a key longer than this, in UTF-8 bytes. */
+export const CRASH_KEY_MAX_BYTES = 39;
+/** The crash reporter cuts a value longer than this, in UTF-8 bytes. */
+export const CRASH_VALUE_MAX_BYTES = 20_320;
+/** How many entries the crash-data record holds at most, so that it stays small. */
+export const MAX_CRASH_DATA_ENTRIES = 64;
+
+const utf8 = new TextEncoder();
+const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/** The first whole characters of a text that fit in `bytes` UTF-8 bytes. */
+function cutToBytes(text: string, bytes: number): string {
+  const { read } = utf8.encodeInto(text, new Uint8Array(bytes));
+  return text.slice(0, read);
+}
+
+/**
+ * A crash-report entry as the crash reporter keeps it: a text within its limits. A key it would
+ * drop, or a value that has no text form, is skipped; a value it would cut is cut here; each
+ * with a log line, so that nothing is lost unseen.
+ */
+function reportEntry(key: string, value: unknown): string | undefined {
+  if (byteLength(key) > CRASH_KEY_MAX_BYTES) {
+    console.warn(
+      `Crash data entry skipped: its key is longer than ${CRASH_KEY_MAX_BYTES} bytes:`,
+      key.slice(0, 80),
+    );
+    return undefined;
+  }
+  let text: string;
+  try {
+    text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  } catch (error) {
+    console.warn(`Crash data entry ${key} skipped: its value has no text form:`, (error as Error)?.message);
+    return undefined;
+  }
+  if (byteLength(text) <= CRASH_VALUE_MAX_BYTES) return text;
+  console.warn(`Crash data entry ${key} cut to ${CRASH_VALUE_MAX_BYTES} bytes from ${byteLength(text)}`);
+  return cutToBytes(text, CRASH_VALUE_MAX_BYTES);
+}
 
 let crashReporterStarted = false;
 
@@ -136,7 +173,8 @@ export function startCrashReporter(): void {
   log('app-crash-reporter-starting');
   const extra: Record<string, string> = { _version: app.getVersion() };
   for (const [key, value] of Object.entries(hostState.crashReporterTrackingData)) {
-    extra[key] = asReportValue(value);
+    const text = reportEntry(key, value);
+    if (text !== undefined) extra[key] = text;
   }
   crashReporter.start({
     productName: app.getName(),
@@ -150,10 +188,23 @@ export function startCrashReporter(): void {
   log('app-crash-reporter-started');
 }
 
-/** The page's crash-data registration: later crash reports carry these entries too. */
+/**
+ * The page's crash-data registration: later crash reports carry these entries too. The record
+ * keeps each entry as the text that reports carry; it has no prototype, so a key such as
+ * "__proto__" is an entry like any other.
+ */
 export function registerCrashData(record: Record<string, unknown>): void {
-  Object.assign(hostState.crashReporterTrackingData, record);
-  if (!crashReporterStarted) return;
-  for (const [key, value] of Object.entries(record))
-    crashReporter.addExtraParameter(key, asReportValue(value));
+  const tracked = hostState.crashReporterTrackingData;
+  for (const [key, value] of Object.entries(record)) {
+    if (!Object.hasOwn(tracked, key) && Object.keys(tracked).length >= MAX_CRASH_DATA_ENTRIES) {
+      console.warn(
+        `Crash data entry ${key.slice(0, 80)} skipped: the crash data holds ${MAX_CRASH_DATA_ENTRIES} entries`,
+      );
+      continue;
+    }
+    const text = reportEntry(key, value);
+    if (text === undefined) continue;
+    tracked[key] = text;
+    if (crashReporterStarted) crashReporter.addExtraParameter(key, text);
+  }
 }

@@ -26,7 +26,9 @@ export const hostState = {
   locationQueue: [] as string[],
   uploadQueue: [] as string[],
   /** Extra entries of crash reports; the page's crash-data registrations merge into it. */
-  crashReporterTrackingData: { crashData: true } as Record<string, unknown>,
+  crashReporterTrackingData: Object.assign(Object.create(null) as Record<string, unknown>, {
+    crashData: true,
+  }),
   perfMainStart: 0,
   perfSplashWindowStart: undefined as number | undefined,
 };

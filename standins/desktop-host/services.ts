@@ -52,17 +52,31 @@ export const clipboard = {
   },
 };
 
+// The platform's limits on extra parameters: a longer key is ignored, a longer value cut.
+const CRASH_KEY_MAX_BYTES = 39;
+const CRASH_VALUE_MAX_BYTES = 20_320;
+
+function keepParameter(parameters: Record<string, string>, key: string, value: string): void {
+  if (Buffer.byteLength(key) > CRASH_KEY_MAX_BYTES) return;
+  const bytes = Buffer.from(value);
+  parameters[key] =
+    bytes.length > CRASH_VALUE_MAX_BYTES ? bytes.subarray(0, CRASH_VALUE_MAX_BYTES).toString() : value;
+}
+
 /** The crash reporter keeps its options and extra parameters; no dump is ever written here. */
 export const crashReporter = {
-  parameters: {} as Record<string, string>,
+  // The platform keeps parameters in a map of its own: "__proto__" is a key like any other.
+  parameters: Object.create(null) as Record<string, string>,
   started: false,
   start(options: Electron.CrashReporterStartOptions): void {
     hostState.recorded.crashReporterStarts.push({ ...options });
     crashReporter.started = true;
-    crashReporter.parameters = { ...(options.extra ?? {}), ...(options.globalExtra ?? {}) };
+    crashReporter.parameters = Object.create(null) as Record<string, string>;
+    for (const [key, value] of Object.entries({ ...options.extra, ...options.globalExtra }))
+      keepParameter(crashReporter.parameters, key, value);
   },
   addExtraParameter(key: string, value: string): void {
-    crashReporter.parameters[key] = value;
+    keepParameter(crashReporter.parameters, key, value);
   },
   removeExtraParameter(key: string): void {
     delete crashReporter.parameters[key];
