@@ -1,8 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import type { BrowserWindowStandin } from '../standins/desktop-host/browser-window';
-import { loadHost, restorePlatform } from '../test-support/host';
+import { loadHost, restorePlatform, startHostEntry } from '../test-support/host';
 
 afterEach(() => {
   restorePlatform();
@@ -34,6 +34,47 @@ function storeWindowState(home: string, state: Record<string, unknown>) {
     JSON.stringify({ x: 10, y: 20, displayBounds: { x: 0, y: 0, width: 1920, height: 1080 }, ...state }),
   );
 }
+
+describe('a stored window state that is not sane', () => {
+  // Without the display's bounds in the file, the keeper takes any position as it stands.
+  const onDisplay = { x: 100, y: 100, width: 1200, height: 700, displayBounds: undefined };
+  test.each([
+    // A maximised state passes the keeper's own check without any bounds.
+    ['a position that is a text', { ...onDisplay, x: 'abc', isMaximized: true }],
+    ['a maximised flag that is a text', { ...onDisplay, isMaximized: 'yes' }],
+    ['a size of a billion pixels', { ...onDisplay, width: 1e9 }],
+    ['a fractional size', { ...onDisplay, height: 700.5, isMaximized: true }],
+    ['a position on no display', { ...onDisplay, x: 5000, y: 5000 }],
+    ['a position left of every display', { ...onDisplay, x: -3000 }],
+    ['a position and no size', { x: 10, y: 10, width: null, height: null, isMaximized: true }],
+  ])('%s: the window opens with the defaults, which are written back', async (_name, stored) => {
+    const host = await startHostEntry();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storeWindowState(host.home, stored);
+    host.control.app.launch();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const window = host.hostState.hostState.mainWindow!;
+    expect(window.getBounds()).toEqual({ x: 410, y: 220, width: 1100, height: 640 });
+    window.webContents.emit('dom-ready');
+    expect(window.isMaximized()).toBe(false);
+    window.close();
+    const written = JSON.parse(
+      readFileSync(join(host.home, '.config', 'Morvane', 'morvane-window-state.json'), 'utf8'),
+    );
+    expect(written).toMatchObject({ x: 410, y: 220, width: 1100, height: 640, isMaximized: false });
+  });
+
+  test('a window reaching past the display’s edge is used while enough of it is on the display', async () => {
+    const host = await startHostEntry();
+    storeWindowState(host.home, { ...onDisplay, x: 1800, y: 1000, isMaximized: true });
+    host.control.app.launch();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const window = host.hostState.hostState.mainWindow!;
+    expect(window.getBounds()).toEqual({ x: 1800, y: 1000, width: 1200, height: 700 });
+    window.webContents.emit('dom-ready');
+    expect(window.isMaximized()).toBe(true);
+  });
+});
 
 describe('launch options', () => {
   test('only the options given are in the query, in order, encoded as URI components', async () => {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { enable as enableRemote } from '@electron/remote/main';
-import { app, BrowserWindow } from 'electron';
+import { app, BrowserWindow, screen } from 'electron';
 import windowStateKeeper from 'electron-window-state';
 import { log } from './boot-log';
 import { CRASH_TYPE_PAGE_CRASHED, showCrashedDialog } from './crash-handling';
@@ -15,7 +15,55 @@ export const defaultWindowWidth = 1100;
 export const defaultWindowHeight = 640;
 export const MAIN_PAGE_FILE = 'desktop-index.html';
 
-let windowState: windowStateKeeper.State | undefined;
+/** The window state that the main window restores: the keeper's, when it is sane. */
+interface RestoredState {
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+  isMaximized: boolean;
+}
+
+let restoredState: RestoredState | undefined;
+
+// Window coordinates are 16-bit on some systems; nothing sane lies beyond.
+const isCoordinate = (value: unknown): value is number =>
+  Number.isInteger(value) && Math.abs(value as number) <= 32_767;
+const isLength = (value: unknown): value is number => isCoordinate(value) && (value as number) > 0;
+const isOptionalFlag = (value: unknown) => value === undefined || typeof value === 'boolean';
+
+/** Enough of a window on a display to see it and move it by its title bar. */
+const VISIBLE_PART = { width: 100, height: 50 };
+
+function landsOnDisplay({ x, y, width, height }: Required<Omit<RestoredState, 'isMaximized'>>): boolean {
+  return screen.getAllDisplays().some(({ workArea: area }) => {
+    const across = Math.min(x + width, area.x + area.width) - Math.max(x, area.x);
+    const down = Math.min(y + height, area.y + area.height) - Math.max(y, area.y);
+    return across >= Math.min(width, VISIBLE_PART.width) && down >= Math.min(height, VISIBLE_PART.height);
+  });
+}
+
+/**
+ * The stored state when its values have their types and sane sizes and the window lands on a
+ * display; otherwise the defaults, which the keeper then also takes, so that a broken file is
+ * not written back.
+ */
+function restoreWindowState(state: windowStateKeeper.State): RestoredState {
+  const defaults = { width: defaultWindowWidth, height: defaultWindowHeight, isMaximized: false };
+  const { x, y, width, height, isMaximized, isFullScreen } = state;
+  const placed = x !== undefined || y !== undefined;
+  const sane =
+    isLength(width) &&
+    isLength(height) &&
+    isOptionalFlag(isMaximized) &&
+    isOptionalFlag(isFullScreen) &&
+    (!placed || (isCoordinate(x) && isCoordinate(y) && landsOnDisplay({ x, y, width, height })));
+  if (sane) return { x, y, width, height, isMaximized: isMaximized === true };
+  console.warn('The stored window state is not usable; the window opens with its defaults.');
+  // The keeper offers the reset, though its type declarations leave it out.
+  (state as windowStateKeeper.State & { resetStateToDefault(): void }).resetStateToDefault();
+  return defaults;
+}
 
 export function resolveIconPath(): string {
   if (runSettings().devMode) return join(__dirname, 'resources', 'morvane.png');
@@ -46,7 +94,7 @@ export function mainPageAddress(): string {
   return `file://${__dirname}/static/desktop/${MAIN_PAGE_FILE}?${query}`;
 }
 
-function windowSettings(state: windowStateKeeper.State): Electron.BrowserWindowConstructorOptions {
+function windowSettings(state: RestoredState): Electron.BrowserWindowConstructorOptions {
   const settings = runSettings();
   return {
     title: 'Morvane',
@@ -90,9 +138,9 @@ export function createWindow(): void {
     file: 'morvane-window-state.json',
     maximize: false,
   });
-  windowState = state;
+  restoredState = restoreWindowState(state);
   log('createwindow-browser-window-preparing');
-  const window = new BrowserWindow(windowSettings(state));
+  const window = new BrowserWindow(windowSettings(restoredState));
   hostState.mainWindow = window;
   enableRemote(window.webContents);
   mountMorvaneShellMain(window);
@@ -148,7 +196,7 @@ export function handleMainDocumentReady(): void {
   window.show();
   log('mainwindow-shown');
   // The keeper is told not to maximise: the maximised state comes back here, after showing.
-  if (windowState?.isMaximized) {
+  if (restoredState?.isMaximized) {
     log('mainwindow-maximizing');
     window.maximize();
   }
