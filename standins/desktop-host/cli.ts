@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { app, configureApp } from './app';
 import { BrowserWindowStandin } from './browser-window';
 import { hostState } from './host-state';
+import { refuseConnectionsOutsideLoopback } from './loopback';
 
 // HEADLESS_APP_FOLDER runs another application folder (the tests' small fixture hosts).
 const appFolder = resolve(process.env.HEADLESS_APP_FOLDER ?? join(__dirname, '..', '..', 'app'));
@@ -15,6 +16,10 @@ const manifest = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'utf8'
   version?: string;
   main?: string;
 };
+
+// The pages' loader refuses addresses beyond loopback itself; anything else that tries is refused
+// here, before it connects, and said.
+refuseConnectionsOutsideLoopback((error) => console.error(error.message));
 
 process.argv = [process.execPath, appFolder, ...process.argv.slice(2)];
 configureApp(appFolder, manifest);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type * as Jsdom from 'jsdom';
 import type { DOMWindow, JSDOM, VirtualConsole } from 'jsdom';
 import { hostState } from './host-state';
+import { isLoopbackAddress } from './loopback';
 import { createPageElectron, createPageRemote, type PageElectron } from './page-api';
 import { createPageModuleSystem } from './page-modules';
 import { storageFor } from './storage';
@@ -25,15 +26,44 @@ function jsdom(): typeof Jsdom {
   return jsdomModule;
 }
 
+/** Why an address beyond loopback is not loaded: the machine reaches nothing else. */
+const outsideLoopback = (url: string) =>
+  new Error(`ERR_INTERNET_DISCONNECTED: the headless host loads nothing beyond loopback: ${url}`);
+
+const isWebAddress = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
 export async function fetchDocument(url: string): Promise<string> {
   const parsed = new URL(url);
   if (parsed.protocol === 'file:') return readFile(fileURLToPath(parsed), 'utf8');
-  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+  if (isWebAddress(parsed)) {
+    if (!isLoopbackAddress(parsed)) throw outsideLoopback(url);
     const response = await fetch(url);
     if (!response.ok) throw new Error(`ERR_HTTP_RESPONSE_CODE_FAILURE (${response.status})`);
     return response.text();
   }
   throw new Error(`ERR_UNKNOWN_URL_SCHEME: ${url}`);
+}
+
+let LoopbackResourceLoader: typeof Jsdom.ResourceLoader | undefined;
+
+/**
+ * The pages' scripts, style sheets and frames load from files and loopback only; any other
+ * address fails as an unreachable one does (the page hears the element's error event and the
+ * console reports "Could not load …") without a connection being tried.
+ */
+function pageResourceLoader(): Jsdom.ResourceLoader {
+  LoopbackResourceLoader ??= class extends jsdom().ResourceLoader {
+    override fetch(url: string, options: Jsdom.FetchOptions) {
+      const parsed = new URL(url);
+      if (!isWebAddress(parsed) || isLoopbackAddress(parsed)) return super.fetch(url, options);
+      const refused = Promise.reject(outsideLoopback(url)) as Jsdom.AbortablePromise<Buffer>;
+      // A page gone before the refusal is read leaves no unhandled rejection behind.
+      refused.catch(() => undefined);
+      refused.abort = () => undefined;
+      return refused;
+    }
+  };
+  return new LoopbackResourceLoader({ userAgent: `Mozilla/5.0 Morvane-headless ${hostState.appVersion}` });
 }
 
 const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
@@ -72,11 +102,11 @@ export class PageProcess {
     const remote = createPageRemote(webContents);
     const electron = this.electron;
     const setEndPage = (end: () => void) => (this.#endPage = end);
-    const { JSDOM, ResourceLoader } = jsdom();
+    const { JSDOM } = jsdom();
     this.dom = new JSDOM(html, {
       url,
       runScripts: 'dangerously',
-      resources: new ResourceLoader({ userAgent: `Mozilla/5.0 Morvane-headless ${hostState.appVersion}` }),
+      resources: pageResourceLoader(),
       pretendToBeVisual: true,
       virtualConsole: pageConsole(hooks),
       beforeParse(window) {
