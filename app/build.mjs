@@ -20,6 +20,7 @@ async function* pageScripts(dir) {
 // script each, `name.js` beside the page that loads it.
 export default async function buildApp({ src, dest }) {
   await transpileTree(src, dest, { exclude: isPageScript });
+  await bundleSandboxedStartUpScript(src, dest, join('static', 'desktop', 'dropbox-proxy-start-up.ts'));
   for await (const script of pageScripts(src)) {
     await bundle(script, join(dest, relative(src, script)).replace(/\.page\.ts$/, '.js'));
   }
@@ -29,6 +30,22 @@ export default async function buildApp({ src, dest }) {
   await mkdir(join(dest, 'node_modules'), { recursive: true });
   // The workspace shell component is built into app/node_modules by its own build.
   await copyRuntimePackages(src, join(dest, 'node_modules'), { except: ['morvane-shell'] });
+}
+
+// A window whose page runs sandboxed starts a start-up script that can load `electron` and no
+// file of the application, so the script and the modules it imports become one file.
+async function bundleSandboxedStartUpScript(src, dest, rel) {
+  await esbuild.build({
+    entryPoints: [join(src, rel)],
+    outfile: join(dest, rel).replace(/\.ts$/, '.js'),
+    bundle: true,
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    external: ['electron'],
+    allowOverwrite: true,
+    logLevel: 'warning',
+  });
 }
 
 // The outside components that the application bundle holds, under the names the page boot uses:

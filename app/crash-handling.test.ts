@@ -1,7 +1,6 @@
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { WebContentsStandin } from '../standins/desktop-host/web-contents';
-import { loadHost, startHostEntry } from '../test-support/host';
+import { loadHost, sendFromPage, startHostEntry } from '../test-support/host';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -233,19 +232,14 @@ describe('the crash reporter', () => {
   });
 });
 
-// The host's window is the headless host's own, whose page is the stand-in's.
-const mainPage = (window: Electron.BrowserWindow) => window.webContents as unknown as WebContentsStandin;
-
 describe('crash data that the application page registers', () => {
   async function registerFromMainPage(...records: unknown[]) {
     const host = await startHostEntry();
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     host.control.app.launch();
     await tick(20);
-    const { deliverToHost } = await import('../standins/desktop-host/ipc');
     for (const record of records)
-      deliverToHost(mainPage(host.hostState.hostState.mainWindow!), 'crash-data-register', [record]);
-    await tick(5);
+      await sendFromPage(host.hostState.hostState.mainWindow!.webContents, 'crash-data-register', record);
     const warned = warnings.mock.calls.map((call) => call.map(String).join(' '));
     return { ...host, warned, reported: host.control.crashReporter.getParameters() };
   }

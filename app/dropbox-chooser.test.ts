@@ -1,10 +1,10 @@
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DOMWindow } from 'jsdom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { fromPage, loadHost } from '../test-support/host';
+import { fromPage, loadHost, sendFromPage, startHostEntry } from '../test-support/host';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -112,6 +112,93 @@ describe('the host side of the chooser', () => {
   });
 });
 
+describe('what the chooser admits, through the host entry', () => {
+  async function runningHost(files: Record<string, unknown> = {}) {
+    const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
+    for (const [name, content] of Object.entries(files))
+      writeFileSync(join(dataDirectory, name), JSON.stringify(content));
+    const host = await startHostEntry(['--data-directory', dataDirectory]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.control.app.launch();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const mainWindow = host.hostState.hostState.mainWindow!;
+    const sent = vi.spyOn(mainWindow.webContents, 'send').mockImplementation(() => undefined);
+    const fromMainPage = (channel: string, ...payload: unknown[]) =>
+      sendFromPage(mainWindow.webContents, channel, ...payload);
+    const cleanUp = () => rmSync(dataDirectory, { recursive: true, force: true });
+    return { ...host, mainWindow, sent, warnings, fromMainPage, cleanUp };
+  }
+
+  test.each([
+    ['a file address', 'file:///tmp/evil'],
+    ['plain http on the web application’s host', 'http://app.morvane.com'],
+    ['another https host', 'https://evil.example.com'],
+    ['a host that merely begins with the web application’s', 'https://app.morvane.com.evil.example.com'],
+    ['a text that is no address', 'app.morvane.com'],
+  ])('an open request with %s as urlBase loads nothing', async (_name, urlBase) => {
+    const { fromMainPage, hostState, loads, cleanUp } = await runningHost();
+    try {
+      await fromMainPage('dropbox-chooser-open', { urlBase, formats: [] });
+      expect(hostState.hostState.dropboxProxyWindow).toBeUndefined();
+      expect(loads.filter((url) => url.includes('dropbox-chooser'))).toEqual([]);
+    } finally {
+      cleanUp();
+    }
+  });
+
+  test('a private cloud’s chooser comes from the organisation’s own host, and the default one no longer', async () => {
+    const { fromMainPage, loads, cleanUp } = await runningHost({
+      'private-cloud-settings': { config: { manager_url_root: 'https://manager-acme.pc.morvane.com' } },
+    });
+    try {
+      await fromMainPage('dropbox-chooser-open', { urlBase: URL_BASE, formats: [] });
+      await fromMainPage('dropbox-chooser-open', { urlBase: 'https://acme.pc.morvane.com', formats: [] });
+      expect(loads.filter((url) => url.includes('dropbox-chooser'))).toEqual([
+        'https://acme.pc.morvane.com/dist/static/desktop/dropbox-chooser.html?formats=&ver=2',
+      ]);
+    } finally {
+      cleanUp();
+    }
+  });
+
+  test('results and cancellations count only from the chooser page, also once its window is gone', async () => {
+    const { fromMainPage, hostState, electron, sent, cleanUp } = await runningHost();
+    try {
+      await fromMainPage('dropbox-chooser-open', { urlBase: URL_BASE, formats: [] });
+      const proxy = hostState.hostState.dropboxProxyWindow!;
+      const other = new electron.BrowserWindow({ show: false });
+      await fromMainPage('dropbox-chooser-result', '[{"name":"forged.psd"}]');
+      await sendFromPage(other.webContents, 'dropbox-chooser-cancel');
+      expect(sent.mock.calls).toEqual([]);
+      expect(proxy.isDestroyed()).toBe(false);
+      await sendFromPage(proxy.webContents, 'dropbox-chooser-result', '[{"name":"a.psd"}]');
+      await sendFromPage(proxy.webContents, 'dropbox-chooser-cancel');
+      expect(sent.mock.calls).toEqual([
+        ['dropbox-chooser-result', '[{"name":"a.psd"}]'],
+        ['dropbox-chooser-cancel'],
+      ]);
+      expect(proxy.isDestroyed()).toBe(true);
+    } finally {
+      cleanUp();
+    }
+  });
+
+  test('the chooser window’s page never navigates away', async () => {
+    const { fromMainPage, hostState, cleanUp, warnings } = await runningHost();
+    try {
+      await fromMainPage('dropbox-chooser-open', { urlBase: URL_BASE, formats: [] });
+      const { createEvent } = await import('../standins/desktop-host/events');
+      const navigation = createEvent({ url: 'file:///tmp/evil.html', isMainFrame: true });
+      hostState.hostState.dropboxProxyWindow!.webContents.emit('will-navigate', navigation, navigation.url);
+      expect(navigation.defaultPrevented).toBe(true);
+      expect(warnings).toHaveBeenCalledWith(expect.stringContaining('file:///tmp/evil.html'));
+    } finally {
+      cleanUp();
+    }
+  });
+});
+
 // The built page, its script and the vendor's stand-in, published under dist/static/desktop of
 // a base address as the web application's server does.
 const built = join(__dirname, '..', 'build');
@@ -156,6 +243,10 @@ describe('the chooser page on the headless host', () => {
     const page = (proxy.webContents as unknown as { pageWindow: DOMWindow }).pageWindow;
     expect(page.document.title).toBe('Dropbox Chooser');
     expect(Object.keys(page.hostChannel as object)).toEqual(['send']);
+    const focusRequests = vi.fn();
+    electron.ipcMain.on(pageToHost.focusRequest, focusRequests);
+    const send = (page.hostChannel as { send(channel: string): void }).send;
+    expect(() => send(pageToHost.focusRequest)).toThrow('The chooser page sends no window-focus message.');
     expect(vendorPages).toEqual([
       expect.stringMatching(/^https:\/\/www\.dropbox\.com\/chooser\?.*extensions=\.psd\+\.sketch/),
     ]);
@@ -167,6 +258,7 @@ describe('the chooser page on the headless host', () => {
       }),
     );
     await vi.waitFor(() => expect(sent).toEqual([['dropbox-chooser-result', JSON.stringify(files)]]));
+    expect(focusRequests).not.toHaveBeenCalled();
     expect(proxy.isDestroyed()).toBe(true);
   });
 });

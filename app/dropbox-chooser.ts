@@ -1,9 +1,10 @@
 // The host side of the cloud-storage chooser: a hidden window loads the chooser page that the web
 // application's server publishes; the page's result or cancellation goes on to the application page.
 import { join } from 'node:path';
-import { BrowserWindow, type IpcMainEvent } from 'electron';
+import { BrowserWindow, type IpcMainEvent, type WebContents } from 'electron';
 import { withoutLoneSurrogates } from './crash-handling';
 import { hostState, sendToMainWindow } from './host-state';
+import { mountedAccountDomain } from './morvane-shell-mount';
 import { hostToPage } from './static/desktop/host-channels';
 
 /** The chooser page's version: raised with every change of the page, so that no cache serves an old one. */
@@ -23,6 +24,25 @@ export function chooserPageAddress({ urlBase, formats }: ChooserOpenRequest): st
   return `${path}?formats=${encodeURIComponent(formatList)}&ver=${dropboxChooserFileVersion}`;
 }
 
+/**
+ * The web application's origin for an account domain: "app" in place of the account service's
+ * "manager"; a private cloud's application lives on the organisation's own host.
+ */
+export function webApplicationOrigin(accountDomain: string): string {
+  const domainBase = accountDomain.replace(/^manager/, '');
+  return `https://${domainBase.startsWith('-') ? domainBase.slice(1) : `app${domainBase}`}`;
+}
+
+/** The chooser page comes only from the web application that the host serves. */
+function isWebApplicationBase(urlBase: string): boolean {
+  try {
+    const { origin } = new URL(urlBase);
+    return origin === webApplicationOrigin(mountedAccountDomain());
+  } catch {
+    return false;
+  }
+}
+
 /** The request as a page sent it; a missing record counts as an empty one, missing formats as none. */
 function readOpenRequest(payload: unknown): ChooserOpenRequest | undefined {
   const { urlBase, formats } = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<
@@ -33,8 +53,17 @@ function readOpenRequest(payload: unknown): ChooserOpenRequest | undefined {
   return { urlBase, formats: Array.isArray(formats) ? formats.map(String) : [] };
 }
 
+// The pages that the host loaded as chooser pages; their messages count also after the window
+// is gone (a cancellation can follow the result that destroyed it).
+const chooserPages = new WeakSet<WebContents>();
+
+/** Chooser results and cancellations come only from the chooser page. */
+export function isFromChooserPage(event: IpcMainEvent): boolean {
+  return chooserPages.has(event.sender);
+}
+
 function createDropboxProxyWindow(): BrowserWindow {
-  return new BrowserWindow({
+  const window = new BrowserWindow({
     show: false,
     webPreferences: {
       // The start-up script's channel global must be visible to the page's own scripts.
@@ -46,12 +75,23 @@ function createDropboxProxyWindow(): BrowserWindow {
       preload: join(__dirname, 'static', 'desktop', 'dropbox-proxy-start-up.js'),
     },
   });
+  chooserPages.add(window.webContents);
+  // The hidden window shows the chooser page and nothing else: its page never navigates away.
+  window.webContents.on('will-navigate', (event) => {
+    event.preventDefault();
+    console.warn(`The chooser window stays on the chooser page: ${event.url}`);
+  });
+  return window;
 }
 
 export function handleChooserOpenRequest(_event: IpcMainEvent, payload?: unknown): void {
   const request = readOpenRequest(payload);
   if (!request) {
     console.error('The chooser open request names no urlBase: no chooser page to load.');
+    return;
+  }
+  if (!isWebApplicationBase(request.urlBase)) {
+    console.error(`The chooser open request's urlBase is not the web application's: ${request.urlBase}`);
     return;
   }
   const address = chooserPageAddress(request);

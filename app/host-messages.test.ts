@@ -1,5 +1,5 @@
-import { afterEach, expect, test, vi } from 'vitest';
-import { loadHost, restorePlatform } from '../test-support/host';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { loadHost, restorePlatform, sendFromPage, startHostEntry } from '../test-support/host';
 
 afterEach(() => {
   restorePlatform();
@@ -100,4 +100,79 @@ test('the synchronous CPU reading replies with the platform reading of this mome
   emit('cpu-usage-read', fromMain);
   expect(fromMain.returnValue).toEqual({ percentCPUUsage: 7, idleWakeupsPerSecond: 1 });
   expect(reading).toHaveBeenCalledTimes(2);
+});
+
+describe('what a hostile page can ask of the host, through the host entry', () => {
+  async function runningHost() {
+    const host = await startHostEntry();
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.control.app.launch();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const mainWindow = host.hostState.hostState.mainWindow!;
+    mainWindow.webContents.emit('dom-ready');
+    const sent = vi.spyOn(mainWindow.webContents, 'send').mockImplementation(() => undefined);
+    return { ...host, mainWindow, sent, warnings };
+  }
+
+  test('a window operation that fails (setBounds with nothing) is logged, and the host runs on', async () => {
+    const { mainWindow, control, warnings } = await runningHost();
+    await sendFromPage(mainWindow.webContents, 'window-call-method', 'setBounds', null);
+    expect(control.hostState.recorded.messageBoxes).toEqual([]);
+    expect(warnings).toHaveBeenCalledWith('The window operation setBounds failed:', expect.any(TypeError));
+  });
+
+  test.each([
+    ['emit', ['closed']],
+    ['loadURL', ['file:///tmp/evil.html']],
+    ['loadFile', ['/tmp/evil.html']],
+    ['destroy', []],
+    ['close', []],
+    ['removeAllListeners', []],
+  ])('the window offers no operation %s to the page', async (name, args) => {
+    const { mainWindow, loads, loggedSteps, electron } = await runningHost();
+    const loadsBefore = loads.length;
+    await sendFromPage(mainWindow.webContents, 'window-call-method', name, ...args);
+    expect(mainWindow.isDestroyed()).toBe(false);
+    expect(electron.BrowserWindow.getAllWindows()).toHaveLength(1);
+    expect(loads).toHaveLength(loadsBefore);
+    expect(loggedSteps().at(-1)).toBe(`ipc--calling-method--${name}`);
+  });
+
+  test('the operations that change the window’s own state still run', async () => {
+    const { mainWindow } = await runningHost();
+    await sendFromPage(mainWindow.webContents, 'window-call-method', 'setBounds', {
+      x: 5,
+      y: 6,
+      width: 1200,
+      height: 700,
+    });
+    await sendFromPage(mainWindow.webContents, 'window-call-method', 'minimize');
+    expect(mainWindow.getBounds()).toEqual({ x: 5, y: 6, width: 1200, height: 700 });
+    expect(mainWindow.isMinimized()).toBe(true);
+  });
+
+  test('messages of the application page do nothing when another page sends them', async () => {
+    const { mainWindow, electron, hostState, sent, warnings, control } = await runningHost();
+    const other = new electron.BrowserWindow({ show: false });
+    other.focus();
+    const child = new electron.BrowserWindow({ show: false });
+    mainWindow.setMenuBarVisibility(true);
+    const messages: Array<[string, ...unknown[]]> = [
+      ['window-focus'],
+      ['menu-bar-set-visibility', false],
+      ['child-window-show', { windowId: child.id }],
+      ['dropbox-chooser-open', { urlBase: 'https://app.morvane.com', formats: [] }],
+      ['crash-data-register', { forged: 'yes' }],
+    ];
+    for (const message of messages) await sendFromPage(other.webContents, ...message);
+    expect(mainWindow.isFocused()).toBe(false);
+    expect(mainWindow.isMenuBarVisible()).toBe(true);
+    expect(child.isVisible()).toBe(false);
+    expect(hostState.hostState.dropboxProxyWindow).toBeUndefined();
+    expect(control.crashReporter.getParameters().forged).toBeUndefined();
+    expect(sent).not.toHaveBeenCalled();
+    expect(warnings).toHaveBeenCalledTimes(messages.length);
+    const { deliverToHostSync } = await import('../standins/desktop-host/ipc');
+    expect(deliverToHostSync(other.webContents as never, 'cpu-usage-read', [])).toBeNull();
+  });
 });

@@ -6,6 +6,7 @@ import {
   handleChooserCloseRequest,
   handleChooserOpenRequest,
   handleChooserResult,
+  isFromChooserPage,
 } from './dropbox-chooser';
 import { liveMainWindow } from './host-state';
 import { handleUpdaterSelfUpdateRequest } from './installation-phase';
@@ -18,13 +19,42 @@ export function isFromMainWindow(event: IpcMainEvent): boolean {
   return window !== undefined && event.sender === window.webContents;
 }
 
-// The window's own operations, by the names the platform gives them; nothing inherited from
-// Object and no constructor.
+/**
+ * The window operations that the application page may call by name: those that change the
+ * window's own state. Nothing else of the window is reachable (its events, its page, its
+ * navigation and loading, its destruction).
+ */
+export const WINDOW_METHODS: ReadonlySet<string> = new Set([
+  'reload',
+  'show',
+  'showInactive',
+  'hide',
+  'focus',
+  'blur',
+  'minimize',
+  'restore',
+  'maximize',
+  'unmaximize',
+  'setFullScreen',
+  'setSimpleFullScreen',
+  'center',
+  'setBounds',
+  'setContentBounds',
+  'setSize',
+  'setContentSize',
+  'setPosition',
+  'setTitle',
+  'flashFrame',
+  'setProgressBar',
+  'setAutoHideMenuBar',
+  'moveTop',
+]);
+
 function windowOperation(
   window: BrowserWindow,
   name: unknown,
 ): ((...args: unknown[]) => unknown) | undefined {
-  if (typeof name !== 'string' || name === 'constructor' || name in Object.prototype) return undefined;
+  if (typeof name !== 'string' || !WINDOW_METHODS.has(name)) return undefined;
   const operation = (window as unknown as Record<string, unknown>)[name];
   return typeof operation === 'function' ? (operation as (...args: unknown[]) => unknown) : undefined;
 }
@@ -33,11 +63,16 @@ export function handleWindowMethodRequest(event: IpcMainEvent, name: unknown, ..
   log(`ipc--calling-method--${String(name)}`);
   const window = liveMainWindow();
   if (!window || !isFromMainWindow(event)) return;
-  // A name of no operation of the window does nothing beyond the first step.
+  // A name of no operation offered does nothing beyond the first step.
   const operation = windowOperation(window, name);
   if (!operation) return;
   log(`ipc--applying-method--${String(name)}`);
-  operation.apply(window, args);
+  try {
+    operation.apply(window, args);
+  } catch (error) {
+    // Arguments the platform refuses are the page's fault, not the host's.
+    console.warn(`The window operation ${String(name)} failed:`, error);
+  }
 }
 
 export function handleMaximizeRequest(): void {
@@ -79,22 +114,47 @@ export function handleCpuReadingRequest(event: IpcMainEvent): void {
   event.returnValue = { percentCPUUsage, idleWakeupsPerSecond };
 }
 
+/** Pages that may send a message, told by their web contents. */
+type SenderCheck = (event: IpcMainEvent) => boolean;
+type Handler = (event: IpcMainEvent, ...payload: never[]) => void;
+
+/**
+ * A message taken only from the pages that send it: from any other page it does nothing but
+ * a log line (a synchronous one is answered with nothing, so that the page does not wait).
+ */
+function onlyFrom(check: SenderCheck, channel: string, handler: Handler) {
+  return (event: IpcMainEvent, ...payload: unknown[]): void => {
+    if (check(event))
+      return (handler as (event: IpcMainEvent, ...payload: unknown[]) => void)(event, ...payload);
+    console.warn(`Message refused, it comes from a page that does not send it: ${channel}`);
+    if (channel === pageToHost.cpuReadingRequest) event.returnValue = null;
+  };
+}
+
 let registered = false;
 
 /** The page-to-host handlers, in their order; once per run, acting on whichever main window exists. */
 export function registerHostMessageHandlers(): void {
   if (registered) return;
   registered = true;
-  ipcMain.on(pageToHost.focusRequest, () => handleFocusRequest());
-  ipcMain.on(pageToHost.windowMethodRequest, handleWindowMethodRequest);
-  ipcMain.on(pageToHost.updaterSelfUpdateRequest, () => handleUpdaterSelfUpdateRequest());
-  ipcMain.on(pageToHost.maximizeRequest, handleMaximizeRequest);
-  ipcMain.on(pageToHost.childWindowShowRequest, handleChildWindowShowRequest);
-  ipcMain.on(pageToHost.menuBarVisibilityRequest, handleMenuBarVisibilityRequest);
-  ipcMain.on(pageToHost.chooserOpenRequest, handleChooserOpenRequest);
-  ipcMain.on(pageToHost.chooserCloseRequest, () => handleChooserCloseRequest());
-  ipcMain.on(pageToHost.chooserResult, handleChooserResult);
-  ipcMain.on(pageToHost.chooserCancellation, () => handleChooserCancellation());
-  ipcMain.on(pageToHost.crashDataRegistration, handleCrashDataRegistration);
-  ipcMain.on(pageToHost.cpuReadingRequest, handleCpuReadingRequest);
+  // The window-method request logs its first step for every page and checks the sender itself.
+  const handlers: Array<[string, SenderCheck | undefined, Handler]> = [
+    [pageToHost.focusRequest, isFromMainWindow, () => handleFocusRequest()],
+    [pageToHost.windowMethodRequest, undefined, handleWindowMethodRequest],
+    [pageToHost.updaterSelfUpdateRequest, isFromMainWindow, () => handleUpdaterSelfUpdateRequest()],
+    [pageToHost.maximizeRequest, isFromMainWindow, handleMaximizeRequest],
+    [pageToHost.childWindowShowRequest, isFromMainWindow, handleChildWindowShowRequest],
+    [pageToHost.menuBarVisibilityRequest, isFromMainWindow, handleMenuBarVisibilityRequest],
+    [pageToHost.chooserOpenRequest, isFromMainWindow, handleChooserOpenRequest],
+    [pageToHost.chooserCloseRequest, isFromMainWindow, () => handleChooserCloseRequest()],
+    [pageToHost.chooserResult, isFromChooserPage, handleChooserResult],
+    [pageToHost.chooserCancellation, isFromChooserPage, () => handleChooserCancellation()],
+    [pageToHost.crashDataRegistration, isFromMainWindow, handleCrashDataRegistration],
+    [pageToHost.cpuReadingRequest, isFromMainWindow, handleCpuReadingRequest],
+  ];
+  for (const [channel, check, handler] of handlers)
+    ipcMain.on(
+      channel,
+      check ? onlyFrom(check, channel, handler) : (handler as Parameters<typeof ipcMain.on>[1]),
+    );
 }

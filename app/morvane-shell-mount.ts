@@ -128,6 +128,11 @@ export function morvaneShellMainConfig(): MorvaneShellMainConfig {
 
 let mounted: { window: BrowserWindow; config: MorvaneShellMainConfig; unmount: () => void } | undefined;
 
+/** The account service's host that the workspace shell is mounted for. */
+export function mountedAccountDomain(): string {
+  return mounted?.config.domain ?? ACCOUNT_SERVICE_DEFAULT_HOST;
+}
+
 export function mountMorvaneShellMain(window: BrowserWindow): void {
   const config = morvaneShellMainConfig();
   mounted = { window, config, unmount: mount(window, config) };

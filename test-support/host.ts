@@ -97,6 +97,18 @@ export async function startSecondInstance(home: string, args: string[]) {
   };
 }
 
+/**
+ * A page's message to the host, sent from the page of `contents` as the page's channel sends it
+ * (copied, on a later turn); resolves once the host has handled it.
+ */
+export async function sendFromPage(contents: unknown, channel: string, ...payload: unknown[]) {
+  const { deliverToHost } = await import('../standins/desktop-host/ipc');
+  const { WebContentsStandin } = await import('../standins/desktop-host/web-contents');
+  if (!(contents instanceof WebContentsStandin)) throw new Error('Not a page of the headless host');
+  deliverToHost(contents, channel, payload);
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
 export const originalPlatform = process.platform;
 
 export function restorePlatform(): void {
