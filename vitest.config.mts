@@ -20,6 +20,6 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
-    setupFiles: ['test-support/outside-loopback-guard.ts'],
+    setupFiles: ['test-support/outside-loopback-guard.ts', 'test-support/own-temporary-folder.ts'],
   },
 });

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { DOMWindow } from 'jsdom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fromPage, loadHost, sendFromPage, startHostEntry } from '../test-support/host';
+import { temporaryFolder } from '../test-support/clean-up';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -203,7 +204,7 @@ describe('what the chooser admits, through the host entry', () => {
 // a base address as the web application's server does.
 const built = join(__dirname, '..', 'build');
 function publishedChooser(): string {
-  const base = mkdtempSync(join(tmpdir(), 'morvane-web-'));
+  const base = temporaryFolder('morvane-web-');
   const folder = join(base, 'dist', 'static', 'desktop');
   mkdirSync(folder, { recursive: true });
   for (const file of ['dropbox-chooser.html', 'dropbox-chooser.js']) {

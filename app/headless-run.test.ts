@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { temporaryFolder, whenDone } from '../test-support/clean-up';
 
 // The built host on the headless desktop host, as real processes, with a stand-in application page.
 const root = join(__dirname, '..');
@@ -14,6 +14,7 @@ interface HostRun {
   exited: Promise<number | null>;
 }
 
+/** Starts a host process, which is ended when done (see whenDone) if it has not ended by then. */
 function startHost(appFolder: string, home: string, args: string[]): HostRun {
   const child = spawn(process.execPath, [cli, ...args], {
     env: { ...process.env, HOME: home, HEADLESS_APP_FOLDER: appFolder, NODE_ENV: '' },
@@ -21,7 +22,12 @@ function startHost(appFolder: string, home: string, args: string[]): HostRun {
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
-  return { child, output: () => output, exited: new Promise((resolve) => child.on('exit', resolve)) };
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  whenDone(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  });
+  return { child, output: () => output, exited };
 }
 
 async function waitForOutput(run: HostRun, text: string | RegExp, timeout = 15_000) {
@@ -40,19 +46,17 @@ let home: string;
 let first: HostRun;
 
 beforeAll(async () => {
-  appFolder = join(mkdtempSync(join(tmpdir(), 'morvane-app-')), 'app');
+  appFolder = join(temporaryFolder('morvane-app-'), 'app');
   cpSync(join(root, 'build', 'app'), appFolder, { recursive: true, dereference: true });
   cpSync(
     join(__dirname, '__fixtures__', 'fixture-index.html'),
     join(appFolder, 'static', 'desktop', 'desktop-index.html'),
   );
-  home = mkdtempSync(join(tmpdir(), 'morvane-home-'));
+  home = temporaryFolder('morvane-home-');
   mkdirSync(join(home, '.morvane'));
   first = startHost(appFolder, home, ['morvane://open/a', 'morvane://open/b']);
   await waitForOutput(first, 'LOG mainwindow-shown');
 });
-
-afterAll(() => first?.child.kill('SIGKILL'));
 
 describe('the first instance', () => {
   test('starts through the ready step, replaces the splash with the main window and delivers its locations', async () => {

@@ -1,17 +1,8 @@
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loadHost, restorePlatform } from '../test-support/host';
+import { temporaryFolder } from '../test-support/clean-up';
 
 const originalArgv = process.argv;
 afterEach(() => {
@@ -27,7 +18,7 @@ const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
  * installation root as a stand-in script that writes down its arguments and exits a moment later.
  */
 function installedApplication({ updater = true } = {}) {
-  const root = mkdtempSync(join(tmpdir(), 'morvane-installed-'));
+  const root = temporaryFolder('morvane-installed-');
   const execDir = join(root, 'app-1.2.3');
   mkdirSync(execDir);
   const exe = join(execDir, 'Morvane.exe');

@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loadHost, startHostEntry } from '../test-support/host';
+import { temporaryFolder } from '../test-support/clean-up';
 
 afterEach(() => vi.restoreAllMocks());
 
 async function hostWithData(files: Record<string, unknown>) {
-  const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
+  const dataDirectory = temporaryFolder('morvane-data-');
   for (const [name, content] of Object.entries(files)) {
     writeFileSync(join(dataDirectory, name), typeof content === 'string' ? content : JSON.stringify(content));
   }

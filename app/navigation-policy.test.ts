@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow } from 'electron';
@@ -14,6 +13,7 @@ import {
   installNavigationPolicy,
   isFileAddressInside,
 } from './navigation-policy';
+import { temporaryFolder } from '../test-support/clean-up';
 
 const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -90,7 +90,7 @@ describe('the general rule', () => {
 
 /** A page on the headless host with a few links, in a window of its own. */
 async function pageWithLinks(links: Record<string, string>) {
-  const folder = mkdtempSync(join(tmpdir(), 'morvane-navigation-'));
+  const folder = temporaryFolder('morvane-navigation-');
   const anchors = Object.entries(links)
     .map(([id, href]) => `<a id="${id}" href="${href}">${id}</a>`)
     .join('');

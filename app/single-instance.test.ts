@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { holdSingleInstanceLock, loadHost, startHostEntry, startSecondInstance } from '../test-support/host';
+import { temporaryFolder } from '../test-support/clean-up';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -10,7 +11,7 @@ afterEach(() => {
 });
 
 async function secondInstance(locations: string[] = []) {
-  const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
+  const dataDirectory = temporaryFolder('morvane-data-');
   const host = await loadHost(['--data-directory', dataDirectory, ...locations]);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

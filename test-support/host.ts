@@ -1,9 +1,8 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { vi } from 'vitest';
+import { temporaryFolder, whenDone } from './clean-up';
 
 const nodeRequire = createRequire(__filename);
 
@@ -11,14 +10,16 @@ const nodeRequire = createRequire(__filename);
  * A fresh host on a fresh headless desktop host for one test: every module (the host's and the
  * stand-in's) is loaded anew, with a home folder of its own and the run settings of `args`.
  * Pages are not loaded (tests drive the page events themselves); `loads` records the addresses.
+ * When done (see whenDone), the host gives up its single-instance lock and its home is removed.
  */
 export async function loadHost(args: string[] = [], { platform }: { platform?: NodeJS.Platform } = {}) {
   vi.resetModules();
-  const home = mkdtempSync(join(tmpdir(), 'morvane-host-'));
+  const home = temporaryFolder('morvane-host-');
   process.env.HOME = home;
   delete process.env.XDG_CONFIG_HOME;
   if (platform) Object.defineProperty(process, 'platform', { value: platform, configurable: true });
   const control = await import('../standins/desktop-host/control');
+  whenDone(() => control.app.releaseSingleInstanceLock());
   control.configureApp(join(__dirname, '..', 'app'), { productName: 'Morvane', version: '1.2.3' });
   const { WebContentsStandin } = await import('../standins/desktop-host/web-contents');
   const loads: string[] = [];
@@ -65,18 +66,26 @@ export async function startHostEntry(args: string[] = [], platform: NodeJS.Platf
 
 /**
  * The running first instance: another process that holds the user's single-instance lock and
- * prints every second launch it hears of. `stop` ends it.
+ * prints every second launch it hears of. `stop` ends it, and so does the end of the test.
  */
 export async function holdSingleInstanceLock(userData: string) {
   const lock = join(__dirname, '..', 'build', 'standins', 'desktop-host', 'single-instance.js');
   const script = `const { SingleInstanceLock } = require(${JSON.stringify(lock)});
-    new SingleInstanceLock(${JSON.stringify(userData)}).request({ argv: [] }, (l) => console.log(JSON.stringify(l)));
+    const lock = new SingleInstanceLock(${JSON.stringify(userData)});
+    lock.request({ argv: [] }, (l) => console.log(JSON.stringify(l)));
+    process.on('SIGTERM', () => { lock.release(); process.exit(0); });
     console.log('primary'); setInterval(() => {}, 1000);`;
   const child = spawn(process.execPath, ['-e', script]);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill();
+    await exited;
+  };
+  whenDone(stop);
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   while (!output.includes('primary')) await new Promise((resolve) => setTimeout(resolve, 10));
-  return { output: () => output, stop: () => child.kill() };
+  return { output: () => output, stop };
 }
 
 /** The host entry started in the home folder of an earlier host, whose lock makes it a second instance. */

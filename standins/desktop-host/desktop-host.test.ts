@@ -1,10 +1,9 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, test, vi } from 'vitest';
 import { BrowserWindow, ipcMain } from './electron';
+import { temporaryFolder, whenDone } from '../../test-support/clean-up';
 
 const fixtures = join(__dirname, '__fixtures__');
 const builtCli = join(__dirname, '..', '..', 'build', 'standins', 'desktop-host', 'cli.js');
@@ -86,6 +85,11 @@ function runHeadless(env: NodeJS.ProcessEnv, args: string[]): Run {
     code: new Promise((resolve) => child.on('exit', resolve)),
     kill: () => child.kill('SIGTERM'),
   };
+  // A run the test has not ended by then ends with the test.
+  whenDone(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await run.code;
+  });
   child.stdout.on('data', (chunk) => (run.stdout += chunk));
   return run;
 }
@@ -97,7 +101,7 @@ const waitFor = async (condition: () => boolean) => {
 describe('single-instance lock', () => {
   test('racing starts elect one primary, which receives the others’ arguments', async () => {
     const env = {
-      HOME: mkdtempSync(join(tmpdir(), 'headless-home-')),
+      HOME: temporaryFolder('headless-home-'),
       HEADLESS_APP_FOLDER: join(fixtures, 'race-app'),
     };
     const runs = Array.from({ length: 6 }, (_, i) => runHeadless(env, ['--launch', String(i)]));
