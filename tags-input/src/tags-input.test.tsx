@@ -4,7 +4,7 @@ import type { Editor } from 'slate-react';
 import { describe, expect, test, vi } from 'vitest';
 import type { Tag } from './document-model';
 import { describeDocument } from './editor-fixture';
-import { mount } from './react-fixture';
+import { mount, unmountAll } from './react-fixture';
 import { TagsInput, type TagsInputProps } from './tags-input';
 
 const tags = (...values: string[]): Tag[] => values.map((value) => ({ value }));
@@ -114,4 +114,24 @@ test('an echo of the typed text leaves the caret; an owner clearing its echoed t
   expect([query().text, editor.value.selection.start.offset]).toEqual(['xyz', 2]);
   await rerender({ query: '' });
   expect(describeDocument(editor.value)).toBe('""[a]""');
+});
+
+test('an unmounted editor reads no selection afterwards, also when a read was waiting', async () => {
+  const { container } = await mountInput({ tags: tags('a'), query: 'xy' });
+  const editable = container.querySelector<HTMLElement>('[data-slate-editor]')!;
+  const queryText = [...editable.querySelectorAll('[data-slate-string]')].at(-1)!.firstChild!;
+  editable.focus();
+  // The editor reads the first change at once and holds the second back in its throttle.
+  for (const offset of [1, 2]) {
+    const changed = new Promise((resolve) =>
+      document.addEventListener('selectionchange', resolve, { once: true }),
+    );
+    document.getSelection()!.collapse(queryText, offset);
+    await act(async () => void (await changed));
+  }
+  unmountAll();
+  const reads = vi.spyOn(Document.prototype, 'activeElement', 'get');
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(reads).not.toHaveBeenCalled();
+  reads.mockRestore();
 });
