@@ -55,7 +55,8 @@ class DemoOwner extends Component<OwnerProps, { tags: readonly Tag[]; query: str
   private handlers: OwnerHandlers = {
     onTagAddRequest: (text) => {
       log(this.props.id, 'add', [text]);
-      this.setState(({ tags }) => ({ tags: [...tags, { value: text }], query: '' }));
+      // As the application does, an empty text adds no tag.
+      if (text !== '') this.setState(({ tags }) => ({ tags: [...tags, { value: text }], query: '' }));
     },
     onTagDeleteRequest: (indices) => {
       log(this.props.id, 'delete', [indices]);
@@ -106,7 +107,7 @@ function EmailCase(props: {
   );
 }
 
-// A plain tags input whose owner takes every requested text as a tag.
+// A plain tags input whose owner takes every requested text as a tag, unless it is empty.
 function PlainCase(props: { id: string; tags: Tag[] }) {
   return (
     <section id={props.id} className="demo-case demo-case--light">

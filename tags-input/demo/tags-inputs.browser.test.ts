@@ -1,8 +1,8 @@
 // Drives the built demo page (build/tags-input/demo) in headless Chromium.
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { launchChromium } from '../../test-support/chromium';
 import { serveFolder, type StaticServer } from '../../test-support/static-server';
 
@@ -23,9 +23,16 @@ afterAll(async () => {
   await server?.close();
 });
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 800, height: 1000 } });
+  // Pasting reads what another program put on the clipboard.
+  page = await browser.newPage({
+    viewport: { width: 800, height: 1000 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
   await page.goto(`${server.url}/demo/index.html`);
   await page.waitForSelector('#collapsed .tag');
+});
+afterEach(async () => {
+  await page?.close();
 });
 
 const editorOf = (id: string) => `#${id} [data-slate-editor]`;
@@ -44,6 +51,55 @@ const focusedTagIndex = (id: string) =>
 async function focusQuery(id: string) {
   await page.locator(editorOf(id)).focus();
   await page.keyboard.press('Control+End');
+}
+
+// The light and dark cases start with these tags.
+const threeAddresses = ['person1@example.com', 'person2@example.com', 'person3@example.com'];
+
+/** What the editor shows: the tags' labels and the query text, the paragraph's last child. */
+const shown = (id: string) =>
+  page.evaluate((selector) => {
+    const editor = document.querySelector(selector)!;
+    const paragraphs = editor.querySelectorAll(':scope > [data-slate-object="block"]');
+    return {
+      paragraphs: paragraphs.length,
+      tags: [...editor.querySelectorAll('.tag__label')].map((label) => label.textContent),
+      query: paragraphs[0]?.lastElementChild?.textContent?.replaceAll('\ufeff', '') ?? '',
+    };
+  }, editorOf(id));
+
+/** The editor shows exactly the owner's tags and query, in one paragraph. */
+async function expectEditorAndOwnerAgree(id: string, expected: { tags: string[]; query: string }) {
+  const owner = async () => {
+    const { tags, query } = await ownerValue(id);
+    return { tags: tags.map((tag) => tag.value), query };
+  };
+  await expect.poll(owner).toEqual(expected);
+  expect(await shown(id)).toEqual({ paragraphs: 1, ...expected });
+}
+
+const requestsOf = (id: string) =>
+  page.evaluate(
+    (caseId) => (window.demo.requests[caseId] ?? []).map(({ request, args }) => [request, args]),
+    id,
+  );
+
+/** Puts text on the clipboard as another program would, and pastes it with the keyboard. */
+async function paste(text: string) {
+  await page.evaluate((clipboardText) => navigator.clipboard.writeText(clipboardText), text);
+  await page.keyboard.press('Control+V');
+}
+
+/** Composes `text` with an input method, in steps of one more character, and commits it. */
+async function compose(cdp: CDPSession, text: string) {
+  for (let length = 1; length <= text.length; length += 1) {
+    await cdp.send('Input.imeSetComposition', {
+      text: text.slice(0, length),
+      selectionStart: length,
+      selectionEnd: length,
+    });
+  }
+  await cdp.send('Input.insertText', { text });
 }
 
 test('typing "abc" yields exactly "abc", in the document and at the owner', async () => {
@@ -145,4 +201,135 @@ test('screenshots of the light and dark themes, with and without error', async (
   expect(await borderOf('light-error')).toBe('rgb(248, 58, 53)');
   expect(await borderOf('dark-error')).toBe('rgb(248, 58, 53)');
   expect(await borderOf('light')).toBe('rgb(218, 218, 218)');
+});
+
+describe('a character typed on a focused tag goes to the query', () => {
+  test.each([
+    ['a click on its label', () => page.locator('#light .tag__label').nth(1).click()],
+    [
+      'Left from the empty query',
+      async () => {
+        await focusQuery('light');
+        await page.keyboard.press('ArrowLeft');
+      },
+    ],
+  ])('focused by %s', async (_how, focusTag) => {
+    await focusTag();
+    await expect.poll(() => focusedTagIndex('light')).toBeGreaterThanOrEqual(0);
+    await page.keyboard.type('q');
+    await page.keyboard.type('rs');
+    await expectEditorAndOwnerAgree('light', { tags: threeAddresses, query: 'qrs' });
+    expect(await focusedTagIndex('light')).toBe(-1);
+  });
+});
+
+describe('edits that would change the tags reach the owner as requests, or do not happen', () => {
+  test.each<[string, string, () => Promise<void>, { tags: string[]; query: string }]>([
+    [
+      'Backspace at the start of a typed query removes the tag in front',
+      'plain',
+      async () => {
+        await page.keyboard.type('one two abc');
+        for (let press = 0; press < 3; press += 1) await page.keyboard.press('ArrowLeft');
+        await page.keyboard.press('Backspace');
+        await page.keyboard.press('Enter');
+      },
+      { tags: ['one'], query: '' },
+    ],
+    [
+      'Delete at the very start keeps the first tag',
+      'light',
+      async () => {
+        await page.keyboard.press('Control+Home');
+        await page.keyboard.press('Delete');
+      },
+      { tags: threeAddresses, query: '' },
+    ],
+    [
+      'a letter typed over everything removes the tags and starts the query',
+      'light',
+      async () => {
+        await page.keyboard.press('Control+A');
+        await page.keyboard.type('q');
+      },
+      { tags: [], query: 'q' },
+    ],
+    [
+      'cutting everything removes the tags',
+      'light',
+      async () => {
+        await page.keyboard.press('Control+A');
+        await page.keyboard.press('Control+X');
+      },
+      { tags: [], query: '' },
+    ],
+    [
+      'undo and redo leave an added tag where the owner has it',
+      'plain',
+      async () => {
+        await page.keyboard.type('ann@example.com');
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Control+Z');
+        await page.keyboard.press('Control+Z');
+        await page.keyboard.press('Control+Y');
+      },
+      { tags: ['ann@example.com'], query: '' },
+    ],
+  ])('%s', async (_case, id, edit, expected) => {
+    await focusQuery(id);
+    await edit();
+    await expectEditorAndOwnerAgree(id, expected);
+  });
+
+  test('tags copied from one input paste into another as query text, and its own tags stay', async () => {
+    await focusQuery('light');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Control+C');
+    await focusQuery('dark');
+    await page.keyboard.press('Control+V');
+    const pasted = 'person1@example.com, person2@example.com, person3@example.com';
+    await expectEditorAndOwnerAgree('dark', { tags: threeAddresses, query: pasted });
+    await page.keyboard.press('Backspace');
+    await expectEditorAndOwnerAgree('dark', { tags: threeAddresses, query: pasted.slice(0, -1) });
+    expect((await requestsOf('dark')).filter(([request]) => request === 'delete')).toEqual([]);
+  });
+});
+
+describe('pasted text is query text in the one paragraph, reported to the owner', () => {
+  test.each([
+    ['a list of addresses', 'light', 'a@x.com, b@y.com', 'a@x.com, b@y.com'],
+    ['lines, with a Windows line end', 'plain', 'first line\r\nsecond\nthird', 'first line second third'],
+  ])('%s', async (_case, id, text, query) => {
+    await focusQuery(id);
+    await paste(text);
+    await expectEditorAndOwnerAgree(id, { tags: id === 'light' ? threeAddresses : [], query });
+    // The owner holds the text now: Enter asks to add it, and an e-mail input submits nothing.
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(50);
+    expect((await requestsOf(id)).filter(([request]) => request === 'submit')).toEqual([]);
+  });
+});
+
+describe('a finished composition is reported as typed text', () => {
+  test.each([
+    ['after typed text', 'ab', '仮名', { tags: [], query: 'ab仮名' }, { tags: ['ab仮名'], query: '' }],
+    [
+      'in the empty query after a tag',
+      'one ',
+      '日',
+      { tags: ['one'], query: '日' },
+      { tags: ['one', '日'], query: '' },
+    ],
+  ])('%s', async (_case, typed, composed, afterComposing, afterEnter) => {
+    const cdp = await page.context().newCDPSession(page);
+    await focusQuery('plain');
+    await page.keyboard.type(typed);
+    await compose(cdp, composed);
+    await expectEditorAndOwnerAgree('plain', afterComposing);
+    // A person's Enter comes frames after the composition ends, not within the same one.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await page.keyboard.press('Enter');
+    await expectEditorAndOwnerAgree('plain', afterEnter);
+    await cdp.detach();
+  });
 });

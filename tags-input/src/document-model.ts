@@ -24,6 +24,9 @@ export const KEY_DOWN = 40;
 export const KEY_SPACE = 32;
 export const KEY_ENTER = 13;
 export const KEY_COMMA = 188;
+// With Ctrl or Cmd: undo and redo, which the tags input refuses.
+export const KEY_Y = 89;
+export const KEY_Z = 90;
 
 export const REMOVAL_KEY_CODES: readonly number[] = [KEY_BACKSPACE, KEY_DELETE];
 export const NAVIGATION_KEY_CODES: readonly number[] = [KEY_LEFT, KEY_RIGHT, KEY_UP, KEY_DOWN];

@@ -40,7 +40,7 @@ const select = (editor: Editor, from: [Text, number], to: [Text, number]) =>
   editor.moveAnchorTo(from[0].key, from[1]).moveFocusTo(to[0].key, to[1]);
 
 function press(editor: Editor, keyCode: number, modifiers: { shiftKey?: boolean } = {}) {
-  const event = { keyCode, ...modifiers, preventDefault: vi.fn() };
+  const event = { keyCode, key: 'Unidentified', ...modifiers, preventDefault: vi.fn() };
   editor.run('onKeyDown', event);
   return event;
 }
@@ -143,13 +143,13 @@ describe('typing', () => {
     expect(passedOn).not.toHaveBeenCalled();
   });
 
-  test('a native event typed in a tag writes nothing into the tag and moves the caret to the query', () => {
+  test('a native event typed in a tag writes nothing into the tag and puts its text at the start of the query', () => {
     const editor = editorWith(['a'], 'xyz');
     caretAt(editor, tagText(editor, 0));
     const native = { inputType: 'insertText', data: 'k', preventDefault: vi.fn() };
     editor.run('onBeforeInput', native);
     expect(native.preventDefault).toHaveBeenCalled();
-    expect(describeDocument(editor.value)).toBe('""[a]"xyz"');
+    expect(describeDocument(editor.value)).toBe('""[a]"kxyz"');
     expect(editor.value.selection.start.key).toBe(queryText(editor).key);
   });
 
@@ -165,14 +165,15 @@ describe('typing', () => {
   });
 });
 
-test('pasting goes to onPasteRequest when given, else to the editor', () => {
-  const editor = editorWith([]);
-  const event = { preventDefault: vi.fn() };
+test('pasting goes to onPasteRequest when given, else its text joins the query on one line', () => {
+  const editor = editorWith(['a']);
+  const event = { preventDefault: vi.fn(), clipboardData: { getData: () => 'b@y.com\r\nc@z.com\nd' } };
   editor.run('onPaste', event);
   expect(requests.onPasteRequest).toHaveBeenCalledExactlyOnceWith(event);
+  const own = editorWith(['a'], 'x', { onPasteRequest: undefined });
+  own.run('onPaste', event);
+  expect(describeDocument(own.value)).toBe('""[a]"xb@y.com c@z.com d"');
   expect(passedOn).not.toHaveBeenCalled();
-  editorWith([], '', { onPasteRequest: undefined }).run('onPaste', event);
-  expect(passedOn).toHaveBeenCalledOnce();
 });
 
 test('removeTag asks for the position of the tag with the given key, and nothing for another key', () => {
