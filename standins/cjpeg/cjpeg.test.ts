@@ -5,10 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import {
+  BROKEN_JPEG,
+  forgedHeaderPhoto,
+  MESSAGES,
+  photo,
+  truncatedPhoto,
+} from './__fixtures__/damaged-photos';
 
 // The built program (the same files as the application's vendor/cjpeg).
 const cjpeg = fileURLToPath(new URL('../../build/standins/cjpeg/cjpeg', import.meta.url));
-const photo = fileURLToPath(new URL('./__fixtures__/gradient.jpg', import.meta.url));
 let folder: string;
 
 const run = (...args: string[]) =>
@@ -52,13 +58,42 @@ test.each([
 });
 
 test.each([
-  ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'is not a JPEG file'],
-  ['a broken JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a]), 'is not a readable JPEG file'],
-])('refuses %s in one line', async (_kind, bytes, reason) => {
+  [
+    'a PNG',
+    async () => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    'cjpeg: unrecognized input file format: this stand-in reads JPEG files only\n',
+  ],
+  ['a broken JPEG', async () => BROKEN_JPEG, MESSAGES.broken],
+  [
+    'a header claiming more pixels than the memory limit, before decoding',
+    forgedHeaderPhoto,
+    MESSAGES.forged,
+  ],
+])('refuses %s, saying what is wrong with it and not where it lies', async (_kind, bytes, stderr) => {
   const input = join(folder, 'input.jpg');
-  await writeFile(input, bytes);
-  expect(await run('-outfile', join(folder, 'never.jpg'), input)).toEqual({
-    code: 1,
-    stderr: `cjpeg: ${input} ${reason}\n`,
-  });
+  await writeFile(input, await bytes());
+  expect(await run('-outfile', join(folder, 'never.jpg'), input)).toEqual({ code: 1, stderr });
+  expect(existsSync(join(folder, 'never.jpg'))).toBe(false);
+});
+
+test.each([
+  [
+    '1',
+    1,
+    'cjpeg: the image is 64 x 48 pixels and takes 0.012 MB decoded, more than the memory limit of 0.001 MB\n',
+  ],
+  ['13', 0, ''],
+  ['1m', 0, ''],
+])('-maxmemory %s sets the memory limit in kilobytes, or megabytes with "m"', async (limit, code, stderr) => {
+  const output = join(folder, `limit-${limit}.jpg`);
+  expect(await run('-maxmemory', limit, '-outfile', output, photo)).toEqual({ code, stderr });
+  expect(existsSync(output)).toBe(code === 0);
+});
+
+test("a truncated JPEG is re-encoded with libjpeg's warning on standard error and the warning status", async () => {
+  const input = join(folder, 'truncated.jpg');
+  const output = join(folder, 'truncated-out.jpg');
+  await writeFile(input, await truncatedPhoto());
+  expect(await run('-outfile', output, input)).toEqual({ code: 2, stderr: MESSAGES.truncated });
+  expect([...(await readFile(output)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 });

@@ -5,9 +5,18 @@ export class CommandLineError extends Error {}
 
 export interface EncoderRun {
   options: Partial<EncodeOptions>;
+  /** Bytes that the decoded image may take, 4 for each pixel. */
+  memoryLimit: number;
   outfile: string;
   input: string;
 }
+
+// cjpeg counts memory in thousands of bytes; a trailing "m" counts thousands of those.
+const KILOBYTE = 1000;
+const MEGABYTE = 1000 * KILOBYTE;
+
+/** Without -maxmemory the decoded image may take 256 MB: an 8000 x 8000 photo, or 64 megapixels. */
+export const DEFAULT_MEMORY_LIMIT = 256 * MEGABYTE;
 
 const GRAYSCALE = 1;
 
@@ -36,7 +45,9 @@ function wholeNumber(flag: string, value: string | undefined, max: number): numb
   return number;
 }
 
-type SwitchReader = (flag: string, value: string | undefined) => Partial<EncodeOptions>;
+/** What a switch sets: an encoder option, or the memory limit. */
+type Settings = Partial<EncodeOptions> & { memoryLimit?: number };
+type SwitchReader = (flag: string, value: string | undefined) => Settings;
 
 // Switches that take a value read it from the next argument; the others are marked `bare`.
 const switches: Record<string, { bare?: true; read: SwitchReader }> = {
@@ -51,12 +62,12 @@ const switches: Record<string, { bare?: true; read: SwitchReader }> = {
       return {};
     },
   },
-  // A limit on the encoder's working memory; the image it writes is the same under any limit.
+  // The stand-in holds the whole decoded image, so the limit bounds the image it takes on.
   '-maxmemory': {
     read: (flag, value) => {
-      if (value === undefined || !/^\d+[mM]?$/.test(value))
-        throw new CommandLineError(`${flag} takes a size`);
-      return {};
+      const size = /^(\d+)([mM]?)$/.exec(value ?? '');
+      if (!size) throw new CommandLineError(`${flag} takes a size in kilobytes, or in megabytes with "m"`);
+      return { memoryLimit: Number(size[1]) * (size[2] ? MEGABYTE : KILOBYTE) };
     },
   },
   '-baseline': { bare: true, read: () => ({ baseline: true, progressive: false }) },
@@ -67,7 +78,7 @@ const switches: Record<string, { bare?: true; read: SwitchReader }> = {
 
 /** Reads cjpeg's command line, `[switches] -outfile OUT INPUT`. */
 export function parseCommandLine(args: readonly string[]): EncoderRun {
-  const options: Partial<EncodeOptions> = {};
+  const settings: Settings = {};
   let outfile: string | undefined;
   let index = 0;
   for (; index < args.length - 1; index += 1) {
@@ -83,15 +94,16 @@ export function parseCommandLine(args: readonly string[]): EncoderRun {
       throw new CommandLineError(`${flag} is not supported by this stand-in encoder`);
     const known = switches[flag];
     if (!known) throw new CommandLineError(`unknown switch ${flag}`);
-    if (known.bare) Object.assign(options, known.read(flag, undefined));
+    if (known.bare) Object.assign(settings, known.read(flag, undefined));
     else {
       index += 1;
-      Object.assign(options, known.read(flag, index < args.length - 1 ? args[index] : undefined));
+      Object.assign(settings, known.read(flag, index < args.length - 1 ? args[index] : undefined));
     }
   }
   const input = index === args.length - 1 ? args[index] : undefined;
   if (input === undefined || input.startsWith('-'))
     throw new CommandLineError('no input file: give it as the last argument');
   if (outfile === undefined) throw new CommandLineError('no output file: give it after -outfile');
-  return { options, outfile, input };
+  const { memoryLimit = DEFAULT_MEMORY_LIMIT, ...options } = settings;
+  return { options, memoryLimit, outfile, input };
 }

@@ -5,6 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import {
+  BROKEN_JPEG,
+  forgedHeaderPhoto,
+  MESSAGES,
+  photo,
+  truncatedPhoto,
+} from '../../../standins/cjpeg/__fixtures__/damaged-photos';
 
 // The built tree, as a page of the application window runs it: the part's script, the restricted
 // services beside the start-up scripts and the encoder in the static vendor folder.
@@ -12,7 +19,6 @@ const build = fileURLToPath(new URL('../../../build/', import.meta.url));
 const desktop = join(build, 'app', 'static', 'desktop');
 const part = join(build, 'export-optimizers', 'jpeg-encoder.js');
 const encoder = join(build, 'app', 'static', 'vendor', 'cjpeg');
-const photo = fileURLToPath(new URL('../../../standins/cjpeg/__fixtures__/gradient.jpg', import.meta.url));
 
 interface JpegEncoderPart {
   encoderBinaryPath: string;
@@ -80,4 +86,17 @@ test('the encoder’s one line of standard error becomes the failure', async () 
   await expect(loadedPart.mozjpegPlugin({ tune: 'ssim' })(await readFile(photo))).rejects.toThrow(
     /^cjpeg: -tune-ssim is not supported by this stand-in encoder\n$/,
   );
+});
+
+test.each([
+  ['a photo cut off halfway, which the encoder warns about', truncatedPhoto, MESSAGES.truncated],
+  ['a header claiming 20000 x 20000 pixels', forgedHeaderPhoto, MESSAGES.forged],
+  ['a JPEG without an image', async () => BROKEN_JPEG, MESSAGES.broken],
+])('%s fails with what the encoder says of it, leaving no file behind', async (_kind, image, message) => {
+  const failure = await loadedPart
+    .mozjpegPlugin({ quality: 80 })(await image())
+    .catch((error: Error) => error);
+  expect(failure).toBeInstanceOf(Error);
+  expect((failure as Error).message).toBe(message);
+  expect(await readdir(join(systemTemporary, 'com.morvane.app'))).toEqual([]);
 });
