@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import * as esbuild from 'esbuild';
 import { out } from '../../scripts/build-helpers.mjs';
+import { findConfiguredEncoder } from './configured-encoder.mjs';
 
 const codecs = ['dec/mozjpeg_dec.wasm', 'enc/mozjpeg_enc.wasm'];
 // The application's pages find the encoder here (the app build, which wipes it, runs before this one).
@@ -28,14 +29,24 @@ async function buildStandin(src, dest) {
     await copyFile(join(jsquash, 'codec', codec), join(dest, 'cjpeg-codec', codec.split('/')[1]));
 }
 
+// A setting that names no program stops the build with that one line, before anything is built.
+function configuredEncoder(name) {
+  try {
+    return findConfiguredEncoder(name);
+  } catch (error) {
+    console.error(`cjpeg: ${error.message}`);
+    process.exit(1);
+  }
+}
+
 /**
  * Puts the encoder where the application looks for it: the mozjpeg `cjpeg` named by
  * MOZJPEG_CJPEG when one is configured, else the stand-in.
  */
 export default async function buildCjpeg({ src, dest }) {
+  const configured = process.env.MOZJPEG_CJPEG ? configuredEncoder(process.env.MOZJPEG_CJPEG) : undefined;
   await buildStandin(src, dest);
   await mkdir(vendor, { recursive: true });
-  const configured = process.env.MOZJPEG_CJPEG;
   if (configured) {
     await copyFile(configured, join(vendor, 'cjpeg'));
     await chmod(join(vendor, 'cjpeg'), 0o755);
