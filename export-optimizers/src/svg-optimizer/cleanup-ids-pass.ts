@@ -1,5 +1,5 @@
-import { builtinPlugins } from 'svgo';
-import type { CustomPlugin, PluginsParams, Visitor, XastElement, XastRoot } from 'svgo';
+import type { CustomPlugin, PluginsParams, Visitor, XastElement } from 'svgo';
+import { elementsOf, libraryPass } from './svg-tree';
 
 export type CleanupIDsParams = PluginsParams['cleanupIds'] & {
   /** Put in front of every id that the pass shortens, so that ids of several inlined SVGs stay apart. */
@@ -8,24 +8,12 @@ export type CleanupIDsParams = PluginsParams['cleanupIds'] & {
 
 type Attributes = XastElement['attributes'];
 
-const shorteningPass = builtinPlugins.find((plugin) => plugin.name === 'cleanupIds');
-if (!shorteningPass) throw new Error('The SVG optimizer offers no cleanupIds pass');
+const shorteningPass = libraryPass('cleanupIds');
 
 // The forms in which the shortening pass writes a reference to an id it renamed.
 const URL_REFERENCE = /\burl\((["']?)#([^"')]+)\1\)/g;
 const HREF_REFERENCE = /^#(.+)$/;
 const TIMING_REFERENCE = /([A-Za-z]+)\./g;
-
-function elementsOf(root: XastRoot): XastElement[] {
-  const elements: XastElement[] = [];
-  const pending = [...root.children];
-  for (let node = pending.pop(); node; node = pending.pop()) {
-    if (node.type !== 'element') continue;
-    elements.push(node);
-    pending.push(...node.children);
-  }
-  return elements;
-}
 
 function prefixReferences(value: string, prefixed: ReadonlyMap<string, string>): string {
   const rename = (id: string) => prefixed.get(id) ?? id;
@@ -83,7 +71,7 @@ function prefixShortenedIds(watched: readonly WatchedElement[], prefix: string):
 export const cleanupIDsPass: CustomPlugin<CleanupIDsParams> = {
   name: 'cleanupIDs',
   fn: (root, { prefix = '', ...params }, info) => {
-    const shortening: Visitor | null | void = shorteningPass.fn(root, params, info);
+    const shortening: Visitor | null | void = shorteningPass(root, params, info);
     const shorteningExit = shortening?.root?.exit;
     if (!shortening || !shorteningExit || prefix === '') return shortening;
     return {

@@ -119,7 +119,7 @@ describe('failures', () => {
 });
 
 describe('the optimizer configuration', () => {
-  test('lists the 34 passes in their order, with their parameters', () => {
+  test('lists the 35 passes in their order, with their parameters', () => {
     const { service } = serviceWith(undefined);
     vi.spyOn(Math, 'random').mockReturnValue(0);
     const config = service._loadOptimizerConfig();
@@ -133,6 +133,7 @@ describe('the optimizer configuration', () => {
         'removeMetadata',
         'removeEditorsNSData',
         'cleanupAttrs',
+        'inlineStyles',
         'minifyStyles',
         'convertStyleToAttrs',
         'cleanupIDs',
@@ -165,6 +166,7 @@ describe('the optimizer configuration', () => {
     );
     const parameterised = config.plugins.filter((entry) => Object.values(entry)[0] !== true);
     expect(parameterised).toEqual([
+      { inlineStyles: { onlyMatchedOnce: false } },
       { cleanupIDs: { prefix: '1000' } },
       { cleanupNumericValues: { floatPrecision: 2, leadingZero: true } },
       { removeDesc: { removeAny: true } },
@@ -181,7 +183,7 @@ describe('the optimizer configuration', () => {
       service.optimize({ stringData: svg }),
     ]);
     const prefixes = loadConfig.mock.results.map(
-      ({ value }) => (value.plugins[8] as { cleanupIDs: { prefix: string } }).cleanupIDs.prefix,
+      ({ value }) => (value.plugins[9] as { cleanupIDs: { prefix: string } }).cleanupIDs.prefix,
     );
     expect(prefixes).toEqual([drawIdPrefix(() => 0.25), drawIdPrefix(() => 0.75)]);
     expect(first.stringData).toContain(`id="${prefixes[0]}a"`);
@@ -262,16 +264,34 @@ describe('exports of real editors', () => {
     await browser?.close();
   });
 
-  const render = async (svg: string, width: number, height: number): Promise<PNG> => {
+  /**
+   * A screenshot of the drawing as an image, or, given a point, drawn into the page with the
+   * mouse resting on that point (style rules for states such as `:hover` apply only there).
+   */
+  const render = async (svg: string, width: number, height: number, hoverAt?: [number, number]) => {
     const page = await browser.newPage({ viewport: { width, height } });
     const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-    await page.setContent(
-      `<body style="margin:0;background:#fff"><img src="${source}" width="${width}" height="${height}"></body>`,
-    );
-    await page.waitForFunction(() => document.images[0]?.complete);
+    const drawing = hoverAt ? svg : `<img src="${source}" width="${width}" height="${height}">`;
+    await page.setContent(`<body style="margin:0;background:#fff">${drawing}</body>`);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    if (hoverAt) await page.mouse.move(...hoverAt);
     const shot = await page.screenshot();
     await page.close();
     return PNG.sync.read(shot);
+  };
+
+  /** The share of pixels that differ between the two renderings; pictures go to artifacts/. */
+  const differenceOf = async (name: string, before: PNG, after: PNG) => {
+    const { width, height } = before;
+    const difference = new PNG({ width, height });
+    const differing = pixelmatch(before.data, after.data, difference.data, width, height, { threshold: 0.1 });
+    const base = join(artifacts, name.replace(/\.svg$/, ''));
+    await Promise.all([
+      writeFile(`${base}-before.png`, PNG.sync.write(before)),
+      writeFile(`${base}-after.png`, PNG.sync.write(after)),
+      writeFile(`${base}-difference.png`, PNG.sync.write(difference)),
+    ]);
+    return differing / (width * height);
   };
 
   test.each([
@@ -294,15 +314,26 @@ describe('exports of real editors', () => {
       render(svg, width, height),
       render(stringData, width, height),
     ]);
-    const difference = new PNG({ width, height });
-    const differing = pixelmatch(before.data, after.data, difference.data, width, height, { threshold: 0.1 });
-    const base = join(artifacts, name.replace(/\.svg$/, ''));
-    await Promise.all([
-      writeFile(`${base}-before.png`, PNG.sync.write(before)),
-      writeFile(`${base}-after.png`, PNG.sync.write(after)),
-      writeFile(`${base}-difference.png`, PNG.sync.write(difference)),
+    expect(await differenceOf(name, before, after)).toBeLessThan(0.005);
+  });
+
+  test.each([
+    ['illustrator-css-logo.svg', 200, 120, undefined],
+    ['cascading-style-sheet.svg', 160, 120, undefined],
+    ['conditional-style-rules.svg', 200, 120, [150, 60] as [number, number]],
+  ])('%s, coloured through its style sheet, keeps its colours', async (name, width, height, hoverAt) => {
+    const svg = await fixture(name);
+    const { stringData } = await serviceWith(undefined).service.optimize({ stringData: svg });
+    const [before, after] = await Promise.all([
+      render(svg, width, height, hoverAt),
+      render(stringData, width, height, hoverAt),
     ]);
-    expect(differing / (width * height)).toBeLessThan(0.005);
+    expect(await differenceOf(name, before, after)).toBeLessThan(0.005);
+    // The rules that no element can take stay, and only they.
+    const keptSheet = /<style>(.*)<\/style>/.exec(stringData)?.[1];
+    expect(keptSheet).toBe(
+      hoverAt ? '@media (max-width:400px){.st0{fill:#e94e1b}}.st1:hover{fill:#ffd500}' : undefined,
+    );
   });
 
   test('the built svg-optimizer part gives a page the same service', async () => {

@@ -37,6 +37,8 @@ function passList(idPrefix: string): Array<string | PassEntry> {
     'removeMetadata',
     'removeEditorsNSData',
     'cleanupAttrs',
+    // Before the passes that read attributes: a drawing coloured through classes keeps its colours.
+    { inlineStyles: { onlyMatchedOnce: false } },
     'minifyStyles',
     'convertStyleToAttrs',
     { cleanupIDs: { prefix: idPrefix } },
