@@ -1,68 +1,171 @@
 // `optimize` of the SVG optimizer service against SVGO called directly with the same
-// configuration, on a 1 MB SVG in the style of a design tool's export. Prints the ratio of the
-// median times (target: at most 1.05).
+// configuration, on a 1 MB SVG in the style of a design tool's export:
+// - in Node, where the service runs the optimizer in place;
+// - in headless Chromium, where the built part runs each optimisation in a worker and SVGO
+//   called directly runs on the page's thread;
+// and, in Chromium, the longest frame that a page painting every frame shows while each runs.
+// Prints the ratios of the median times (target: at most 1.05) and the longest frames (target
+// for the service: at most 100 ms). Needs the built part: node scripts/build.mjs export-optimizers
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
 import { optimize } from 'svgo';
+import { exportedDrawing } from '../export-optimizers/src/svg-optimizer/__fixtures__/exported-drawing';
 import { SvgOptimizer } from '../export-optimizers/src/svg-optimizer/svg-optimizer';
 import { toSvgoConfig } from '../export-optimizers/src/svg-optimizer/svgo-optimizer';
+import { launchChromium } from '../test-support/chromium';
+import { serveFolder } from '../test-support/static-server';
 
-function exportedDrawing(targetBytes: number): string {
-  const parts = [
-    '<?xml version="1.0" encoding="UTF-8"?>',
-    '<svg width="2400px" height="1600px" viewBox="0 0 2400 1600" version="1.1" xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">',
-    '<!-- Generator: Sketch 52.6 (67491) - http://www.bohemiancoding.com/sketch -->',
-    '<title>Dashboard</title><desc>Created with Sketch.</desc><defs>',
-  ];
-  for (let i = 0; i < 40; i += 1) {
-    parts.push(
-      `<linearGradient x1="50%" y1="0%" x2="50%" y2="100%" id="linearGradient-${i}"><stop stop-color="#3AA2FF" offset="0%"></stop><stop stop-color="#1667D9" offset="100%"></stop></linearGradient>`,
-    );
-  }
-  parts.push('</defs><g id="Page-1" stroke="none" stroke-width="1" fill="none" fill-rule="evenodd">');
-  let size = parts.join('').length;
-  for (let i = 0; size < targetBytes; i += 1) {
-    const x = (i * 37.123456) % 2300;
-    const y = (i * 53.654321) % 1500;
-    const card =
-      `<g id="Card-${i}" transform="translate(${x.toFixed(6)}, ${y.toFixed(6)})">` +
-      `<rect id="Rectangle-${i}" fill="url(#linearGradient-${i % 40})" x="0" y="0" width="96.000000" height="64.000000" rx="8.000000"></rect>` +
-      `<path d="M12.000000,20.000000 L44.500000,20.000000 C46.433,20.000000 48.000000,21.567 48.000000,23.500000 L48.000000,40.250000 L12.000000,40.250000 Z" id="Path-${i}" style="fill:#FFFFFF;fill-opacity:0.850000;stroke:none"></path>` +
-      `<circle id="Oval-${i}" fill="#F26B5B" cx="78.500000" cy="17.500000" r="7.500000"></circle></g>`;
-    parts.push(card);
-    size += card.length;
-  }
-  parts.push('</g></svg>');
-  return parts.join('\n');
-}
+const ROUNDS = 9;
+const builtParts = fileURLToPath(new URL('../build/export-optimizers', import.meta.url));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function main() {
-  const svg = exportedDrawing(1024 * 1024);
-  const service = new SvgOptimizer({ configStore: { getValue: () => undefined } });
-  const viaService = async () => {
-    await service.optimize({ stringData: svg });
-  };
-  const direct = async () => {
-    optimize(svg, toSvgoConfig(service._loadOptimizerConfig()));
-  };
+/** Median times of the two runs, taken in turn after one run of each. */
+async function medians(viaService: () => Promise<void>, direct: () => Promise<void>) {
   const serviceTimes: number[] = [];
   const directTimes: number[] = [];
   await viaService();
   await direct();
-  for (let round = 0; round < 9; round += 1) {
-    for (const [run, times] of [
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const runs = [
       [viaService, serviceTimes],
       [direct, directTimes],
-    ] as const) {
+    ] as const;
+    // Each goes first in every other round, so that neither always meets the other's garbage.
+    for (const [run, times] of round % 2 ? [...runs].reverse() : runs) {
       const started = performance.now();
       await run();
       times.push(performance.now() - started);
     }
   }
-  const ratio = median(serviceTimes) / median(directTimes);
+  return { service: median(serviceTimes), direct: median(directTimes) };
+}
+
+const report = (where: string, times: { service: number; direct: number }) =>
   console.log(
-    `svg optimize on ${(svg.length / 1024 / 1024).toFixed(2)} MB: service ${median(serviceTimes).toFixed(1)} ms, ` +
-      `SVGO directly ${median(directTimes).toFixed(1)} ms, ratio ${ratio.toFixed(3)} (target <= 1.05)`,
+    `svg optimize ${where}: service ${times.service.toFixed(1)} ms, SVGO directly ${times.direct.toFixed(1)} ms, ` +
+      `ratio ${(times.service / times.direct).toFixed(3)} (target <= 1.05)`,
+  );
+
+function measureInNode(svg: string) {
+  const service = new SvgOptimizer({ configStore: { getValue: () => undefined } });
+  return medians(
+    async () => {
+      await service.optimize({ stringData: svg });
+    },
+    async () => {
+      optimize(svg, toSvgoConfig(service._loadOptimizerConfig()));
+    },
+  );
+}
+
+type Run = 'service' | 'direct';
+interface BenchPage {
+  run(svg: string, which: Run): Promise<void>;
+  longestFrame(svg: string, which: Run): Promise<{ longest: number; frames: number }>;
+}
+type BenchWindow = Window & { bench: BenchPage };
+
+/**
+ * The page's side of the benchmark, after the built part: the part's service, SVGO's page build
+ * called with the service's configuration on the page's own thread, and a frame recorder.
+ */
+async function benchScript(): Promise<string> {
+  const bundle = await esbuild.build({
+    stdin: {
+      contents: `import { optimize } from 'svgo';
+import { toSvgoConfig } from './export-optimizers/src/svg-optimizer/svgo-optimizer';
+const settings = { configStore: { getValue: () => false } };
+const service = new window.morvaneParts['svg-optimizer'].SvgOptimizer(settings);
+async function run(svg, which) {
+  if (which === 'service') await service.optimize({ stringData: svg });
+  else optimize(svg, toSvgoConfig(service._loadOptimizerConfig()));
+}
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const pause = () => new Promise((resolve) => setTimeout(resolve, 100));
+async function longestFrame(svg, which) {
+  const frames = [];
+  let painting = true;
+  const paint = (time) => {
+    frames.push(time);
+    if (painting) requestAnimationFrame(paint);
+  };
+  await nextFrame();
+  requestAnimationFrame(paint);
+  await pause();
+  await run(svg, which);
+  await pause();
+  painting = false;
+  const gaps = frames.slice(1).map((time, index) => time - frames[index]);
+  return { longest: Math.max(...gaps), frames: frames.length };
+}
+window.bench = { run, longestFrame };`,
+      resolveDir: fileURLToPath(new URL('..', import.meta.url)),
+      loader: 'js',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    alias: { svgo: 'svgo/browser' },
+    define: { global: 'globalThis' },
+    write: false,
+    logLevel: 'warning',
+  });
+  return bundle.outputFiles[0].text;
+}
+
+async function measureInChromium(svg: string) {
+  const browser = await launchChromium();
+  const server = await serveFolder(builtParts);
+  try {
+    const page = await browser.newPage();
+    const script = await benchScript();
+    await page.route(`${server.url}/bench.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><script src="svg-optimizer.js"></script><script src="bench.js"></script>',
+      }),
+    );
+    await page.route(`${server.url}/bench.js`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: script }),
+    );
+    await page.goto(`${server.url}/bench.html`);
+    const timeRun = (which: Run) => async () => {
+      await page.evaluate(([drawing, run]) => (window as unknown as BenchWindow).bench.run(drawing, run), [
+        svg,
+        which,
+      ] as const);
+    };
+    // The drawing crosses to the page once per run in both cases.
+    const times = await medians(timeRun('service'), timeRun('direct'));
+    const longestFrame = (which: Run) =>
+      page.evaluate(([drawing, run]) => (window as unknown as BenchWindow).bench.longestFrame(drawing, run), [
+        svg,
+        which,
+      ] as const);
+    return {
+      times,
+      frames: { service: await longestFrame('service'), direct: await longestFrame('direct') },
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function main() {
+  if (!existsSync(`${builtParts}/svg-optimizer.js`))
+    throw new Error('The part is not built: run `node scripts/build.mjs export-optimizers` first.');
+  const svg = exportedDrawing(1024 * 1024);
+  console.log(`drawing of ${(svg.length / 1024 / 1024).toFixed(2)} MB`);
+  report('in Node', await measureInNode(svg));
+  const { times, frames } = await measureInChromium(svg);
+  report('in Chromium', times);
+  console.log(
+    `longest frame while optimising in Chromium: service ${frames.service.longest.toFixed(1)} ms over ` +
+      `${frames.service.frames} frames (target <= 100), SVGO directly on the page's thread ` +
+      `${frames.direct.longest.toFixed(1)} ms over ${frames.direct.frames} frames`,
   );
 }
 

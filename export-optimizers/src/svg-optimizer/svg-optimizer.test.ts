@@ -8,6 +8,8 @@ import { PNG } from 'pngjs';
 import { optimize } from 'svgo';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { launchChromium } from '../../../test-support/chromium';
+import { serveFolder, type StaticServer } from '../../../test-support/static-server';
+import { exportedDrawing } from './__fixtures__/exported-drawing';
 import { cleanupIDsPass } from './cleanup-ids-pass';
 import {
   drawIdPrefix,
@@ -336,23 +338,113 @@ describe('exports of real editors', () => {
     );
   });
 
-  test('the built svg-optimizer part gives a page the same service', async () => {
-    const part = fileURLToPath(new URL('../../../build/export-optimizers/svg-optimizer.js', import.meta.url));
-    const svg = await fixture('sketch-icon.svg');
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    const { stringData } = await serviceWith(undefined).service.optimize({ stringData: svg });
+  describe('the built part in a page', () => {
+    let server: StaticServer;
+    const builtParts = fileURLToPath(new URL('../../../build/export-optimizers', import.meta.url));
 
-    const page = await browser.newPage();
-    await page.addScriptTag({ path: part });
-    const inPage = await page.evaluate(async (text) => {
-      type Part = { SvgOptimizer: typeof SvgOptimizer };
-      const { SvgOptimizer: PageSvgOptimizer } = (window as unknown as { morvaneParts: Record<string, Part> })
-        .morvaneParts['svg-optimizer'];
-      Math.random = () => 0.5;
-      const service = new PageSvgOptimizer({ configStore: { getValue: () => false } });
-      return (await service.optimize({ stringData: text })).stringData;
-    }, svg);
-    await page.close();
-    expect(inPage).toBe(stringData);
+    beforeAll(async () => {
+      server = await serveFolder(builtParts);
+    });
+    afterAll(async () => {
+      await server?.close();
+    });
+
+    type PageGlobals = {
+      morvaneParts: Record<string, { SvgOptimizer: typeof SvgOptimizer }>;
+      workerScripts: string[];
+    };
+
+    /** An export page on loopback that loads the part as the application core does, by its address. */
+    const openExportPage = async () => {
+      const page = await browser.newPage();
+      await page.addInitScript(() => {
+        const globals = window as unknown as PageGlobals;
+        globals.workerScripts = [];
+        const PageWorker = window.Worker;
+        window.Worker = class extends PageWorker {
+          constructor(script: string | URL, options?: WorkerOptions) {
+            super(script, options);
+            globals.workerScripts.push(String(script));
+          }
+        };
+      });
+      await page.route(`${server.url}/export.html`, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><input id="asset-name"><script src="svg-optimizer.js"></script>',
+        }),
+      );
+      await page.goto(`${server.url}/export.html`);
+      return page;
+    };
+
+    test('runs optimisations in workers, with the results they give in Node', async () => {
+      const svg = await fixture('sketch-icon.svg');
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      const { service } = serviceWith(undefined);
+      const inNode = [
+        (await service.optimize({ stringData: svg })).stringData,
+        await service.optimize({ stringData: 'plain words' }).catch((error: Error) => error.message),
+      ];
+
+      const page = await openExportPage();
+      const inPage = await page.evaluate(async (text) => {
+        const globals = window as unknown as PageGlobals;
+        Math.random = () => 0.5;
+        const pageService = new globals.morvaneParts['svg-optimizer'].SvgOptimizer({
+          configStore: { getValue: () => false },
+        });
+        // Two at once run in two workers; the next one is served by a worker that is done.
+        const results = await Promise.all([
+          pageService.optimize({ stringData: text }).then((asset) => asset.stringData),
+          pageService.optimize({ stringData: 'plain words' }).catch((error: Error) => error.message),
+        ]);
+        results.push((await pageService.optimize({ stringData: text })).stringData);
+        return { results, workerScripts: globals.workerScripts };
+      }, svg);
+      await page.close();
+      expect(inPage).toEqual({
+        results: [...inNode, inNode[0]],
+        workerScripts: [`${server.url}/svg-optimizer.js`, `${server.url}/svg-optimizer.js`],
+      });
+    });
+
+    test('goes on painting and taking key presses while a large drawing is optimised', async () => {
+      const page = await openExportPage();
+      await page.focus('#asset-name');
+      await page.evaluate(
+        (drawing) => {
+          const globals = window as unknown as PageGlobals & { run: Record<string, unknown> };
+          const run = { settled: false, framesWhilePending: 0, keysWhilePending: 0, optimizedLength: 0 };
+          globals.run = run;
+          const countFrames = () => {
+            if (run.settled) return;
+            run.framesWhilePending += 1;
+            requestAnimationFrame(countFrames);
+          };
+          requestAnimationFrame(countFrames);
+          document.querySelector('#asset-name')?.addEventListener('input', () => {
+            if (!run.settled) run.keysWhilePending += 1;
+          });
+          const pageService = new globals.morvaneParts['svg-optimizer'].SvgOptimizer({
+            configStore: { getValue: () => false },
+          });
+          void pageService.optimize({ stringData: drawing }).then((asset) => {
+            run.optimizedLength = asset.stringData.length;
+            run.settled = true;
+          });
+        },
+        exportedDrawing(1024 * 1024),
+      );
+      await page.keyboard.type('logo');
+      await page.waitForFunction(() => (window as unknown as { run: { settled: boolean } }).run.settled);
+      const run = await page.evaluate(() => (window as unknown as { run: Record<string, number> }).run);
+      const typed = await page.inputValue('#asset-name');
+      await page.close();
+      expect(typed).toBe('logo');
+      expect(run.keysWhilePending).toBeGreaterThan(0);
+      expect(run.framesWhilePending).toBeGreaterThan(0);
+      expect(run.optimizedLength).toBeGreaterThan(0);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { OPTIMIZER_SCRIPT_URL, WorkerOptimizer } from './optimizer-worker';
 import { SvgoOptimizer } from './svgo-optimizer';
 import type { OptimizerConfig, PassEntry } from './svgo-optimizer';
 
@@ -70,6 +71,16 @@ function passList(idPrefix: string): Array<string | PassEntry> {
   ];
 }
 
+/**
+ * In a page that loaded the part's script, an optimizer that runs off the page's thread (the
+ * optimizer library works synchronously, for minutes on a complex drawing); elsewhere one that
+ * runs in place.
+ */
+const newOptimizer = (config: OptimizerConfig) =>
+  OPTIMIZER_SCRIPT_URL === undefined
+    ? new SvgoOptimizer(config)
+    : new WorkerOptimizer(config, OPTIMIZER_SCRIPT_URL);
+
 export interface SvgOptimizerServices {
   configStore: ConfigStore;
 }
@@ -87,7 +98,7 @@ export class SvgOptimizer {
   async optimize<Asset extends ExportAsset>(asset: Asset): Promise<Asset> {
     if (this._configStore.getValue(OPTIMIZATION_DISABLED_KEY)) return asset;
     // A fresh optimizer per call: concurrent exports never share a configuration or a prefix.
-    const run = new SvgoOptimizer(this._loadOptimizerConfig()).optimize(asset.stringData);
+    const run = newOptimizer(this._loadOptimizerConfig()).optimize(asset.stringData);
     const result = await run.catch((reason: unknown) => {
       throw new Error(SVG_OPTIMIZATION_FAILED + failureText(reason));
     });
