@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
@@ -98,21 +99,32 @@ async function startRefusingProxy(): Promise<Server> {
   return proxy;
 }
 
-/** Starts headless Chromium with the flags that keep it off the network it cannot reach here. */
+/**
+ * Starts headless Chromium with the flags that keep it off the network it cannot reach here, and
+ * with a temporary folder of its own (a closed page can leave an empty file of Chromium's there),
+ * removed once the browser has ended.
+ */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = await findChromium();
   const fonts = join(BUNDLED_CHROMIUM_FOLDER, 'fonts');
   const proxy = await startRefusingProxy();
+  const temporary = mkdtempSync(join(tmpdir(), 'morvane-chromium-'));
+  const endOfBrowser = () => {
+    proxy.close();
+    rmSync(temporary, { recursive: true, force: true });
+  };
   const browser = await chromium
     .launch({
       executablePath,
       headless: true,
       // Playwright passes --no-sandbox itself; Chromium needs it only when it runs as root.
       chromiumSandbox: !runsAsRoot(),
-      // The bundled browser brings its own font configuration.
-      ...(executablePath.startsWith(BUNDLED_CHROMIUM_FOLDER) && {
-        env: { ...process.env, FONTCONFIG_PATH: fonts },
-      }),
+      env: {
+        ...process.env,
+        TMPDIR: temporary,
+        // The bundled browser brings its own font configuration.
+        ...(executablePath.startsWith(BUNDLED_CHROMIUM_FOLDER) && { FONTCONFIG_PATH: fonts }),
+      },
       args: [
         '--disable-gpu',
         '--disable-quic',
@@ -124,9 +136,9 @@ export async function launchChromium(): Promise<Browser> {
       ],
     })
     .catch((error: unknown) => {
-      proxy.close();
+      endOfBrowser();
       throw error;
     });
-  browser.on('disconnected', () => proxy.close());
+  browser.on('disconnected', endOfBrowser);
   return browser;
 }
