@@ -39,6 +39,7 @@ describe('handleError', () => {
         title: 'Morvane has crashed',
         message: `Morvane has crashed. Please report this issue to ${crash.REPORT_ISSUE_URL}`,
         buttons: ['Report issue', 'Restart', 'Quit'],
+        cancelId: 2,
       },
     ]);
     expect(crash.REPORT_ISSUE_URL).toMatch(/^https:\/\/[^/?]+\/contact-us\/report-bug$/);
@@ -175,12 +176,16 @@ describe('the crash dialog answers', () => {
     expect(recorded().openedExternal).toEqual([]);
   });
 
-  test('"Quit" ends the run with code 0 at once, closing every window, and starts nothing', async () => {
+  // Escape leaves the dialog as the user presses it: the host has no answer queued.
+  test.each([
+    ['"Quit"', 2],
+    ['Escape', undefined],
+  ])('%s ends the run with code 0 at once, closing every window, and starts nothing', async (_, button) => {
     const { crash, answer, control, recorded, electron } = await crashHost();
     const window = electron.BrowserWindow.getAllWindows()[0];
     const closing = vi.fn();
     window.on('close', closing);
-    answer(2);
+    if (button !== undefined) answer(button);
     crash.handleError(crash.CRASH_TYPE_UNCAUGHT_EXCEPTION, new Error('boom'));
     await vi.waitFor(() => expect(control.hostState.exitCodes).toEqual([0]));
     expect(recorded().relaunches).toEqual([]);

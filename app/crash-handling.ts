@@ -74,6 +74,8 @@ export function showCrashedDialog(errorData: unknown, crashType: CrashType, rawF
       title: CRASH_DIALOG_TITLE,
       message: `Morvane has crashed. Please report this issue to ${REPORT_ISSUE_URL}`,
       buttons: CRASH_DIALOG_BUTTONS,
+      // Escape answers the last button, "Quit": a user leaving the dialog expects no report and no restart.
+      cancelId: CRASH_DIALOG_BUTTONS.length - 1,
     })
     .then(({ response }) => {
       if (response === 0) reportIssue(errorData, crashType, app.getVersion());

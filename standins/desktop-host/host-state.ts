@@ -50,7 +50,7 @@ export const hostState = {
       scaleFactor: 1,
     },
   ] as Display[],
-  /** Answers of message boxes still to come, oldest first; without one a box takes its cancel button. */
+  /** Answers of message boxes still to come, oldest first; without one a box is left with Escape. */
   messageBoxResponses: [] as number[],
   /** A failure for the next `shell.openExternal`, as the system reports it. */
   openExternalFailures: [] as Error[],

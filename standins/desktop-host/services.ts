@@ -4,7 +4,18 @@ import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { hostState } from './host-state';
 
-/** Message boxes: recorded, printed in a headless run, answered from the queued answers. */
+/**
+ * The answer of a message box left with Escape: its cancel button, else the first button named
+ * "Cancel" or "No" in any case, else the first button (the second when the first is the default).
+ */
+function cancelButton({ cancelId, defaultId, buttons = [] }: Electron.MessageBoxOptions): number {
+  if (cancelId !== undefined && cancelId !== null) return cancelId;
+  const named = buttons.findIndex((label) => ['cancel', 'no'].includes(label.toLowerCase()));
+  if (named >= 0) return named;
+  return defaultId === 0 && buttons.length > 1 ? 1 : 0;
+}
+
+/** Message boxes: recorded, printed in a headless run, answered from the queued answers or as Escape. */
 export const dialog = {
   async showMessageBox(
     windowOrOptions: Electron.MessageBoxOptions | object,
@@ -17,8 +28,7 @@ export const dialog = {
         `[message box] ${options.title ?? ''}: ${options.message} [${options.buttons?.join(' | ')}]\n`,
       );
     }
-    const cancel = options.cancelId ?? Math.max((options.buttons?.length ?? 1) - 1, 0);
-    const response = hostState.messageBoxResponses.shift() ?? cancel;
+    const response = hostState.messageBoxResponses.shift() ?? cancelButton(options);
     await new Promise((resolve) => setImmediate(resolve));
     return { response, checkboxChecked: false };
   },
