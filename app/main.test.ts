@@ -1,13 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, test, vi } from 'vitest';
-import {
-  holdSingleInstanceLock,
-  loadHost,
-  restorePlatform,
-  startHostEntry,
-  startSecondInstance,
-} from '../test-support/host';
+import { temporaryFolder } from '../test-support/clean-up';
+import { holdSingleInstanceLock, restorePlatform, startHostEntry } from '../test-support/host';
 
 afterEach(() => {
   restorePlatform();
@@ -93,33 +89,31 @@ test('an open-URL event after the ready step, before the main window exists, is 
   expect(control.hostState.recorded.loadedExtensions).toEqual([]);
 });
 
-test('a second instance writes the sync file, exits 0 and registers nothing else', async () => {
-  const first = await loadHost();
-  const primary = await holdSingleInstanceLock(join(first.home, '.config', 'Morvane'));
-  try {
-    const dataDirectory = join(first.home, 'data');
-    const { mkdirSync } = await import('node:fs');
-    mkdirSync(dataDirectory);
-    process.env.HOME = first.home;
-    const second = await startSecondInstance(first.home, [
-      '--data-directory',
-      dataDirectory,
-      'morvane://open/1',
-    ]);
-    expect(second.control.hostState.exitCodes).toEqual([0]);
-    expect(second.bootLog.bootLogSteps()).toEqual([
-      'appanotherinstance-sync-file-writing',
-      'appanotherinstance-exitting',
-      'appanotherinstance-exited',
-    ]);
-    expect(second.electron.app.listenerCount('window-all-closed')).toBe(0);
-    expect(second.electron.app.listenerCount('will-finish-launching')).toBe(0);
-    const file = join(dataDirectory, 'single-instance.json');
-    expect(existsSync(file)).toBe(true);
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ queue: ['morvane://open/1'], uploadQueue: [] });
-    await tick(100);
-    expect(primary.output()).toContain('morvane://open/1');
-  } finally {
-    primary.stop();
-  }
+test('a second instance writes the sync file and exits 0 within the exit call', async () => {
+  const home = temporaryFolder('morvane-host-');
+  const primary = await holdSingleInstanceLock(join(home, '.config', 'Morvane'));
+  const dataDirectory = join(home, 'data');
+  mkdirSync(dataDirectory);
+  const second = await runBuiltHost(home, ['--data-directory', dataDirectory, 'morvane://open/1']);
+  expect(second.code).toBe(0);
+  // Before the platform is ready its exit ends the process at once: no step after it is logged.
+  expect(second.steps).toEqual(['appanotherinstance-sync-file-writing', 'appanotherinstance-exitting']);
+  const file = join(dataDirectory, 'single-instance.json');
+  expect(existsSync(file)).toBe(true);
+  expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ queue: ['morvane://open/1'], uploadQueue: [] });
+  await tick(100);
+  expect(primary.output()).toContain('morvane://open/1');
 });
+
+/** A run of the built host entry on the headless host, as its own process: exit code and logged steps. */
+function runBuiltHost(home: string, args: string[]): Promise<{ code: number | null; steps: string[] }> {
+  const cli = join(__dirname, '..', 'build', 'standins', 'desktop-host', 'cli.js');
+  const child = spawn(process.execPath, [cli, ...args], { env: { ...process.env, HOME: home } });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve) =>
+    child.on('exit', (code) =>
+      resolve({ code, steps: [...output.matchAll(/^LOG (.+)$/gm)].map((match) => match[1]) }),
+    ),
+  );
+}

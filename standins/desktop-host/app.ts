@@ -147,14 +147,13 @@ class AppStandin extends EventEmitter {
     return this.#badgeCount;
   }
 
-  /** Ends the run at once: windows are destroyed without their events, no quit event fires. */
+  /**
+   * Ends the run: windows are destroyed without their events, no quit event fires. Before the
+   * platform is ready its message loop is not running yet, and the process ends within the call:
+   * nothing after it runs. Later the process ends once the current task is done.
+   */
   exit(exitCode = 0): void {
-    if (this.#exiting) return;
-    this.#exiting = true;
-    for (const window of BrowserWindowStandin.getAllWindows()) window.destroy();
-    this.#lock?.release();
-    hostState.exitCodes.push(exitCode);
-    process.nextTick(() => hostState.exit(exitCode));
+    this.#end(exitCode, { atOnce: !this.#ready });
   }
 
   /** Quits as the platform does: every window is closed first, and any of them may refuse. */
@@ -176,7 +175,18 @@ class AppStandin extends EventEmitter {
       return;
     }
     this.emit('quit', createEvent(), 0);
-    this.exit(0);
+    // Before the platform is ready, the run ends when its message loop would start.
+    this.#end(0, { atOnce: false });
+  }
+
+  #end(exitCode: number, { atOnce }: { atOnce: boolean }): void {
+    if (this.#exiting) return;
+    this.#exiting = true;
+    for (const window of BrowserWindowStandin.getAllWindows()) window.destroy();
+    this.#lock?.release();
+    hostState.exitCodes.push(exitCode);
+    if (atOnce) hostState.exit(exitCode);
+    else process.nextTick(() => hostState.exit(exitCode));
   }
 
   #allWindowsClosed(): void {
