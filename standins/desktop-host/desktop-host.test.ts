@@ -11,7 +11,12 @@ const builtCli = join(__dirname, '..', '..', 'build', 'standins', 'desktop-host'
 function openFixturePage(file = 'page.html') {
   const window = new BrowserWindow({
     show: false,
-    webPreferences: { preload: join(fixtures, 'pages', 'preload.js') },
+    webPreferences: {
+      preload: join(fixtures, 'pages', 'preload.js'),
+      contextIsolation: false,
+      nodeIntegration: false,
+      sandbox: false,
+    },
   });
   const loaded = window.loadURL(pathToFileURL(join(fixtures, 'pages', file)).href);
   return { window, loaded, page: () => window.webContents.pageWindow as unknown as Record<string, unknown> };

@@ -5,7 +5,7 @@ import type { DOMWindow, JSDOM, VirtualConsole } from 'jsdom';
 import { hostState } from './host-state';
 import { isLoopbackAddress } from './loopback';
 import { createPageElectron, createPageRemote, type PageElectron } from './page-api';
-import { createPageModuleSystem } from './page-modules';
+import { runStartUpScript } from './start-up-script';
 import { storageFor } from './storage';
 import type { WebContentsStandin } from './web-contents';
 
@@ -82,8 +82,7 @@ function pageConsole(hooks: PageHooks): VirtualConsole {
 
 /**
  * One page process: a jsdom document of the address, whose start-up script runs first in the
- * page's own global scope with Node's `require` (context isolation off), and whose local
- * storage belongs to the host.
+ * page's own global scope (context isolation off), and whose local storage belongs to the host.
  */
 export class PageProcess {
   readonly dom: JSDOM;
@@ -94,7 +93,7 @@ export class PageProcess {
   constructor(
     readonly url: string,
     html: string,
-    readonly preload: string | undefined,
+    preferences: Electron.WebPreferences,
     webContents: WebContentsStandin,
     hooks: PageHooks,
   ) {
@@ -136,7 +135,9 @@ export class PageProcess {
           true,
         );
         interceptLinkActivation(window, hooks);
-        if (preload) runPreload(window, preload, { electron, '@electron/remote': remote }, hooks);
+        runStartUpScript(window, preferences, { electron, remote }, (message) =>
+          hooks.onConsole('error', message),
+        );
       },
     });
   }
@@ -164,33 +165,6 @@ export class PageProcess {
     if (this.#gone) return;
     this.#gone = true;
     this.#endPage();
-  }
-}
-
-function runPreload(
-  window: DOMWindow,
-  preload: string,
-  builtins: Record<string, unknown>,
-  hooks: PageHooks,
-): void {
-  const pageProcess = Object.create(process, {
-    type: { value: 'renderer', enumerable: true },
-    env: { value: { ...process.env }, enumerable: true, writable: true },
-    argv: { value: [process.execPath], enumerable: true, writable: true },
-  }) as NodeJS.Process;
-  const modules = createPageModuleSystem(window, builtins, {
-    process: pageProcess,
-    Buffer,
-    setImmediate,
-    clearImmediate,
-  });
-  try {
-    modules.load(preload);
-  } catch (error) {
-    hooks.onConsole(
-      'error',
-      `Unable to load preload script: ${preload}\n${(error as Error)?.stack ?? error}`,
-    );
   }
 }
 

@@ -71,7 +71,7 @@ export class WebContentsStandin extends EventEmitter {
     }
     if (this.#destroyed || this.#url !== url) return;
     await new Promise<void>((resolve) => {
-      this.#page = new PageProcess(url, html, this.preferences.preload, this, {
+      this.#page = new PageProcess(url, html, this.preferences, this, {
         onConsole: (level, message) => this.#pageConsole(level, message),
         onDomReady: () => this.emit('dom-ready', createEvent()),
         onLoad: () => {

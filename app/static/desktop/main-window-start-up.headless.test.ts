@@ -36,7 +36,12 @@ describe.runIf(existsSync(builtStartUp))('a page started by the built start-up s
     // on the console is the refusal of the platform's file-system module.
     expect(pageConsole).toEqual(['Require not allowed: node:fs']);
     // The window's console slot exists before the script sets it, so it is not listed among the new.
-    expect(saw.globalsInOrder).toEqual(START_UP_GLOBALS.filter((name) => name !== 'console'));
+    // The platform takes the page process object away with Node's globals after the start-up
+    // script; the script puts it back then, so it comes last.
+    expect(saw.globalsInOrder).toEqual([
+      ...START_UP_GLOBALS.filter((name) => name !== 'console' && name !== 'process'),
+      'process',
+    ]);
     expect(saw.definedGlobals).toEqual(START_UP_GLOBALS);
     expect(saw.processIsReduced).toBe(true);
     expect(saw.fsIsPatchedFs).toBe(true);

@@ -105,6 +105,11 @@ page.__APP_SERVICES__ = appServices;
 page.__SYSTEM_SERVICES__ = systemServices;
 page.__HOST_SERVICES__ = patchedHostServices;
 page.require = patchedRequire.create(allowedServices);
+// The platform takes the page process object away with Node's globals once the start-up scripts
+// have run, before the page's first script: it is put back then.
+process.once('loaded', () => {
+  page.process = patchedProcess;
+});
 
 // Last, once every global is in place, and through the start-up script's own loader.
 startUpRequire('morvane-shell/page-start-up');
