@@ -6,6 +6,7 @@ import type { DOMWindow } from 'jsdom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fromPage, loadHost, sendFromPage, startHostEntry } from '../test-support/host';
 import { temporaryFolder } from '../test-support/clean-up';
+import type { WebContentsStandin as HeadlessWebContents } from '../standins/desktop-host/web-contents';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -214,33 +215,43 @@ function publishedChooser(): string {
   return pathToFileURL(base).href;
 }
 
+const builtStartUp = join(built, 'app', 'static', 'desktop', 'dropbox-proxy-start-up.js');
+
+/**
+ * Page loads as the chooser meets them on the headless host: the web application's addresses are
+ * served from a published copy, files load, and the vendor's pop-up, which would load from the
+ * network, is only noted.
+ */
+async function chooserPageLoads() {
+  if (!existsSync(builtStartUp)) throw new Error('Build the app and standins/dropbox-chooser first');
+  const published = publishedChooser();
+  const { WebContentsStandin } = await import('../standins/desktop-host/web-contents');
+  const realLoad = WebContentsStandin.prototype.loadURL;
+  const vendorPages: string[] = [];
+  vi.spyOn(WebContentsStandin.prototype, 'loadURL').mockImplementation(function (
+    this: InstanceType<typeof WebContentsStandin>,
+    url: string,
+  ) {
+    if (url.startsWith(`${URL_BASE}/`)) return realLoad.call(this, published + url.slice(URL_BASE.length));
+    if (url.startsWith('file:')) return realLoad.call(this, url);
+    vendorPages.push(url);
+    return Promise.resolve();
+  });
+  return { published, vendorPages };
+}
+
 describe('the chooser page on the headless host', () => {
   test('behind its start-up script the page holds a channel that only sends, and the choice reaches the application page', async () => {
-    const startUp = join(built, 'app', 'static', 'desktop', 'dropbox-proxy-start-up.js');
-    if (!existsSync(startUp)) throw new Error('Build the app and standins/dropbox-chooser first');
     const { hostState, sent, electron, chooser } = await chooserHost({ loadPages: true });
-    const { WebContentsStandin } = await import('../standins/desktop-host/web-contents');
-    const realLoad = WebContentsStandin.prototype.loadURL;
-    const vendorPages: string[] = [];
-    // The vendor's pop-up would load from the network: it is only noted.
-    vi.spyOn(WebContentsStandin.prototype, 'loadURL').mockImplementation(function (
-      this: InstanceType<typeof WebContentsStandin>,
-      url: string,
-    ) {
-      if (url.startsWith('file:')) return realLoad.call(this, url);
-      vendorPages.push(url);
-      return Promise.resolve();
-    });
+    const { published, vendorPages } = await chooserPageLoads();
     const { pageToHost } = await import('./static/desktop/host-channels');
     electron.ipcMain.on(pageToHost.chooserResult, chooser.handleChooserResult);
     const proxy = new electron.BrowserWindow({
       show: false,
-      webPreferences: { contextIsolation: false, nodeIntegration: false, preload: startUp },
+      webPreferences: { contextIsolation: false, nodeIntegration: false, preload: builtStartUp },
     });
     hostState.dropboxProxyWindow = proxy;
-    await proxy.loadURL(
-      chooser.chooserPageAddress({ urlBase: publishedChooser(), formats: ['psd', 'sketch'] }),
-    );
+    await proxy.loadURL(chooser.chooserPageAddress({ urlBase: published, formats: ['psd', 'sketch'] }));
     const page = (proxy.webContents as unknown as { pageWindow: DOMWindow }).pageWindow;
     expect(page.document.title).toBe('Dropbox Chooser');
     expect(Object.keys(page.hostChannel as object)).toEqual(['send']);
@@ -261,5 +272,26 @@ describe('the chooser page on the headless host', () => {
     await vi.waitFor(() => expect(sent).toEqual([['dropbox-chooser-result', JSON.stringify(files)]]));
     expect(focusRequests).not.toHaveBeenCalled();
     expect(proxy.isDestroyed()).toBe(true);
+  });
+
+  test('a second open request replaces the page still loading: the earlier load is logged as aborted, and only the newer page runs, behind its sandboxed start-up script', async () => {
+    const { hostState, electron, open } = await chooserHost({ loadPages: true });
+    const { vendorPages } = await chooserPageLoads();
+    // The host module runs from the source tree here, which has no built start-up script beside
+    // it: the window that the host creates gets the built one.
+    electron.app.on('browser-window-created', (_event, window) => {
+      (window.webContents as unknown as HeadlessWebContents).preferences.preload = builtStartUp;
+    });
+    open({ urlBase: URL_BASE, formats: ['psd'] });
+    open({ urlBase: URL_BASE, formats: ['psd', 'sketch'] });
+    const proxy = hostState.dropboxProxyWindow!;
+    await new Promise<void>((resolve) => proxy.webContents.once('did-finish-load', () => resolve()));
+    expect(console.error).toHaveBeenCalledWith(
+      'The chooser page failed to load:',
+      expect.objectContaining({ code: 'ERR_ABORTED' }),
+    );
+    expect(vendorPages).toEqual([expect.stringMatching(/extensions=\.psd\+\.sketch/)]);
+    const page = (proxy.webContents as unknown as { pageWindow: DOMWindow }).pageWindow;
+    expect(Object.keys(page.hostChannel as object)).toEqual(['send']);
   });
 });

@@ -139,3 +139,47 @@ test('destroying one window leaves the others and fires no all-closed', async ()
   expect(allClosed).not.toHaveBeenCalled();
   second.destroy();
 });
+
+test.each([
+  [['Report issue', 'Restart', 'Quit'], {}, 0],
+  [['OK', 'Cancel'], {}, 1],
+  [['Yes', 'NO', 'Cancel'], {}, 1],
+  [['OK', 'Later'], { defaultId: 0 }, 1],
+  [['OK', 'Cancel'], { cancelId: 0 }, 0],
+])(
+  'a message box with the buttons %j and %j, left with Escape, answers %i',
+  async (buttons, options, answer) => {
+    const { dialog } = await import('./electron');
+    expect((await dialog.showMessageBox({ message: 'Leave?', buttons, ...options })).response).toBe(answer);
+  },
+);
+
+// What the platform prints for the small application, each line as its documentation and its
+// own sources have it; the headless host's echo of page consoles and message boxes aside.
+const APPLICATION_LINES = [
+  "first load: ERR_ABORTED (-3) loading '<page>'",
+  'second load: loaded',
+  'payload arrived as: bigint true true',
+  'page reports: [{"process":"undefined","Buffer":"undefined","setImmediate":"undefined","global":"undefined","afterLoaded":"string"}]',
+  'sandboxed start-up: events loads; timers loads; url loads; path: module not found: path; @electron/remote: module not found: @electron/remote',
+  "load of a destroyed window: ERR_FAILED (-2) loading '<page>'",
+  'message box left with Escape answers 0',
+];
+
+describe('a small application on the headless host', () => {
+  const likenessApp = { HEADLESS_APP_FOLDER: join(fixtures, 'likeness-app') };
+  const applicationLines = (stdout: string) =>
+    stdout.split('\n').filter((line) => line !== '' && !line.startsWith('['));
+
+  test('sees what the platform shows', async () => {
+    const run = runHeadless(likenessApp, []);
+    expect(await run.code).toBe(0);
+    expect(applicationLines(run.stdout)).toEqual(APPLICATION_LINES);
+  });
+
+  test('an exit before the ready step ends the process within the call', async () => {
+    const run = runHeadless(likenessApp, ['--exit-before-ready']);
+    expect(await run.code).toBe(3);
+    expect(applicationLines(run.stdout)).toEqual(['exiting before ready']);
+  });
+});

@@ -1,4 +1,11 @@
 import { EventEmitter } from 'node:events';
+import {
+  MessageChannel,
+  type MessagePort,
+  moveMessagePortToContext,
+  receiveMessageOnPort,
+} from 'node:worker_threads';
+import type { JSDOM } from 'jsdom';
 import type { WebContentsStandin } from './web-contents';
 
 type Handler = (event: Electron.IpcMainInvokeEvent, ...args: unknown[]) => unknown;
@@ -6,6 +13,12 @@ type Handler = (event: Electron.IpcMainInvokeEvent, ...args: unknown[]) => unkno
 /** The host's side of the message channel between host and pages. */
 class IpcMainStandin extends EventEmitter {
   readonly #handlers = new Map<string, Handler>();
+
+  constructor() {
+    super();
+    // A page may name a channel "error": the platform delivers it as any other, never as a failure.
+    this.on('error', () => undefined);
+  }
 
   handle(channel: string, listener: Handler): void {
     if (this.#handlers.has(channel))
@@ -28,8 +41,37 @@ class IpcMainStandin extends EventEmitter {
 
 export const ipcMain = new IpcMainStandin();
 
-/** Messages cross between processes as copies of plain data. */
-export const copyForHost = <T>(value: T): T => structuredClone(value);
+const NOT_CLONEABLE = 'An object could not be cloned.';
+
+/** A page's message arrives in the host as a structured clone; what cannot be cloned fails the send. */
+export function copyForHost<T>(value: T): T {
+  try {
+    return structuredClone(value);
+  } catch {
+    throw new Error(NOT_CLONEABLE);
+  }
+}
+
+const channelsIntoPages = new WeakMap<JSDOM, { port: MessagePort; pagePort: MessagePort }>();
+
+/**
+ * A host message arrives in a page as a structured clone made in the page's own realm (its
+ * arrays, dates and maps are the page's); what cannot be cloned fails the send at once.
+ */
+export function copyIntoPage<T>(dom: JSDOM, value: T): T {
+  let channel = channelsIntoPages.get(dom);
+  if (!channel) {
+    const { port1, port2 } = new MessageChannel();
+    channel = { port: port1, pagePort: moveMessagePortToContext(port2, dom.getInternalVMContext()) };
+    channelsIntoPages.set(dom, channel);
+  }
+  try {
+    channel.port.postMessage(value);
+  } catch {
+    throw new Error(NOT_CLONEABLE);
+  }
+  return receiveMessageOnPort(channel.pagePort)!.message as T;
+}
 
 function senderEvent(sender: WebContentsStandin) {
   return {
@@ -55,7 +97,7 @@ export function deliverToHost(sender: WebContentsStandin, channel: string, args:
 export function deliverToHostSync(sender: WebContentsStandin, channel: string, args: unknown[]): unknown {
   const event = senderEvent(sender);
   ipcMain.emit(channel, event, ...copyForHost(args));
-  return copyForHost(event.returnValue);
+  return event.returnValue;
 }
 
 export async function invokeHost(
@@ -67,5 +109,5 @@ export async function invokeHost(
   if (!handler) throw new Error(`No handler registered for '${channel}'`);
   const copied = copyForHost(args);
   await new Promise((resolve) => setImmediate(resolve));
-  return copyForHost(await handler(senderEvent(sender) as unknown as Electron.IpcMainInvokeEvent, ...copied));
+  return handler(senderEvent(sender) as unknown as Electron.IpcMainInvokeEvent, ...copied);
 }

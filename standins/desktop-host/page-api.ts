@@ -1,23 +1,40 @@
 import { EventEmitter } from 'node:events';
-import type { DOMWindow } from 'jsdom';
-import { deliverToHost, deliverToHostSync, invokeHost } from './ipc';
+import type { DOMWindow, JSDOM } from 'jsdom';
+import { copyIntoPage, deliverToHost, deliverToHostSync, invokeHost } from './ipc';
 import { clipboard, crashReporter, nativeImage, shell } from './services';
 import { hostObjects } from './remote-main';
 import type { WebContentsStandin } from './web-contents';
 
+/** The page process that a page's channel belongs to. */
+export interface PageOfChannel {
+  readonly dom: JSDOM;
+  readonly gone: boolean;
+}
+
 /** The page side of the message channel, one per page. */
 export class IpcRendererStandin extends EventEmitter {
-  constructor(readonly sender: WebContentsStandin) {
+  constructor(
+    readonly sender: WebContentsStandin,
+    private readonly page: PageOfChannel,
+  ) {
     super();
   }
   send(channel: string, ...args: unknown[]): void {
     deliverToHost(this.sender, channel, args);
   }
   sendSync(channel: string, ...args: unknown[]): unknown {
-    return deliverToHostSync(this.sender, channel, args);
+    return copyIntoPage(this.page.dom, deliverToHostSync(this.sender, channel, args));
   }
-  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    return invokeHost(this.sender, channel, args);
+  async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    return copyIntoPage(this.page.dom, await invokeHost(this.sender, channel, args));
+  }
+
+  /** A host message: copied when the host sends it, delivered on a later turn while the page lives. */
+  receive(channel: string, args: unknown[]): void {
+    const copied = copyIntoPage(this.page.dom, args);
+    setImmediate(() => {
+      if (!this.page.gone) this.emit(channel, { sender: this, senderId: 0 }, ...copied);
+    });
   }
 }
 
@@ -46,9 +63,9 @@ function createWebFrame(): WebFrameStandin {
 }
 
 /** What `require('electron')` gives a page: the renderer-side modules. */
-export function createPageElectron(webContents: WebContentsStandin) {
+export function createPageElectron(webContents: WebContentsStandin, page: PageOfChannel) {
   return {
-    ipcRenderer: new IpcRendererStandin(webContents),
+    ipcRenderer: new IpcRendererStandin(webContents, page),
     webFrame: createWebFrame(),
     clipboard,
     nativeImage,

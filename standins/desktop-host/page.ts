@@ -97,7 +97,7 @@ export class PageProcess {
     webContents: WebContentsStandin,
     hooks: PageHooks,
   ) {
-    this.electron = createPageElectron(webContents);
+    this.electron = createPageElectron(webContents, this);
     const remote = createPageRemote(webContents);
     const electron = this.electron;
     const setEndPage = (end: () => void) => (this.#endPage = end);
@@ -144,6 +144,10 @@ export class PageProcess {
 
   get window(): DOMWindow {
     return this.dom.window;
+  }
+
+  get gone(): boolean {
+    return this.#gone;
   }
 
   /** Dispatches before-unload; true when the page let itself be left. */

@@ -18,12 +18,24 @@ export interface WebContentsHooks {
 let nextId = 1;
 const allWebContents = new Set<WebContentsStandin>();
 
+/** A `loadURL` under way, settled when its page has loaded or its load has failed. */
+interface PendingLoad {
+  resolve(): void;
+  reject(failure: Error): void;
+}
+
+/** A failed load, as the platform rejects `loadURL` with it. */
+function loadFailure(errno: number, code: string, url: string): Error {
+  return Object.assign(new Error(`${code} (${errno}) loading '${url.slice(0, 2048)}'`), { errno, code, url });
+}
+
 /** A window's page: loads addresses into page processes and carries the page's events. */
 export class WebContentsStandin extends EventEmitter {
   readonly id = nextId++;
   readonly session = session.defaultSession;
   remoteEnabled = false;
   #page: PageProcess | undefined;
+  #loading: PendingLoad | undefined;
   #url = '';
   #destroyed = false;
   #devToolsOpened = false;
@@ -58,31 +70,56 @@ export class WebContentsStandin extends EventEmitter {
     return this.#page?.window.document.readyState !== 'complete';
   }
 
-  /** Leaves the current page (before-unload and unload) and loads the address in a new page process. */
-  async loadURL(url: string): Promise<void> {
+  /**
+   * Leaves the current page (before-unload and unload) and loads the address in a new page
+   * process. A load still under way is replaced: its promise fails as aborted, with the address
+   * of the newer load, and its page never runs on.
+   */
+  loadURL(url: string): Promise<void> {
+    this.#settleLoad(loadFailure(-3, 'ERR_ABORTED', url));
     this.#leavePage();
     this.#url = url;
+    const loading = new Promise<void>((resolve, reject) => {
+      const load = { resolve, reject };
+      this.#loading = load;
+      void this.#openPage(url, load);
+    });
+    // As the platform's: a failed load that nobody awaits is no unhandled rejection.
+    loading.catch(() => undefined);
+    return loading;
+  }
+
+  async #openPage(url: string, load: PendingLoad): Promise<void> {
     let html: string;
     try {
       html = await fetchDocument(url);
     } catch (error) {
+      if (this.#loading !== load) return;
       this.emit('did-fail-load', createEvent(), -6, (error as Error).message, url, true);
-      throw error;
+      this.#settleLoad(error as Error);
+      return;
     }
-    if (this.#destroyed || this.#url !== url) return;
-    await new Promise<void>((resolve) => {
-      this.#page = new PageProcess(url, html, this.preferences, this, {
-        onConsole: (level, message) => this.#pageConsole(level, message),
-        onDomReady: () => this.emit('dom-ready', createEvent()),
-        onLoad: () => {
-          this.emit('did-finish-load', createEvent());
-          resolve();
-        },
-        onNavigationRequest: (address) => this.#navigationRequest(address),
-        onWindowOpen: (address, frameName, features) => this.#windowOpenRequest(address, frameName, features),
-        onWindowClose: () => this.owner.close(),
-      });
+    // Replaced or destroyed meanwhile: that load has failed already.
+    if (this.#loading !== load) return;
+    this.#page = new PageProcess(url, html, this.preferences, this, {
+      onConsole: (level, message) => this.#pageConsole(level, message),
+      onDomReady: () => this.emit('dom-ready', createEvent()),
+      onLoad: () => {
+        this.emit('did-finish-load', createEvent());
+        if (this.#loading === load) this.#settleLoad();
+      },
+      onNavigationRequest: (address) => this.#navigationRequest(address),
+      onWindowOpen: (address, frameName, features) => this.#windowOpenRequest(address, frameName, features),
+      onWindowClose: () => this.owner.close(),
     });
+  }
+
+  /** Ends the load under way, if any: failed with the failure given, else done. */
+  #settleLoad(failure?: Error): void {
+    const load = this.#loading;
+    this.#loading = undefined;
+    if (failure) load?.reject(failure);
+    else load?.resolve();
   }
 
   loadFile(filePath: string, options: Electron.LoadFileOptions = {}): Promise<void> {
@@ -100,15 +137,7 @@ export class WebContentsStandin extends EventEmitter {
   }
 
   send(channel: string, ...args: unknown[]): void {
-    const page = this.#page;
-    if (!page) return;
-    const payload = JSON.stringify(args);
-    setImmediate(() => {
-      if (this.#page !== page || this.#destroyed) return;
-      // The copy is made in the page's own realm, as a message arrives in another process.
-      const copied = page.window.JSON.parse(payload) as unknown[];
-      page.electron.ipcRenderer.emit(channel, { sender: page.electron.ipcRenderer, senderId: 0 }, ...copied);
-    });
+    this.#page?.electron.ipcRenderer.receive(channel, args);
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {
@@ -158,6 +187,7 @@ export class WebContentsStandin extends EventEmitter {
 
   destroy(): void {
     if (this.#destroyed) return;
+    this.#settleLoad(loadFailure(-2, 'ERR_FAILED', this.#url));
     this.closePage({ unload: false });
     this.#destroyed = true;
     allWebContents.delete(this);
