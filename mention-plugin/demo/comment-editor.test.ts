@@ -71,6 +71,20 @@ function expectBelowTheWord({ word, box, fontSize }: Awaited<ReturnType<typeof p
   expect(Math.abs(box.top - word.top - 1.75 * fontSize)).toBeLessThanOrEqual(1);
 }
 
+/** The editable element's accessibility attributes, as a screen reader reads them. */
+const ariaAttributes = () =>
+  editable().evaluate((element) =>
+    Object.fromEntries(
+      ['aria-expanded', 'aria-haspopup', 'aria-owns', 'aria-activedescendant'].map((name) => [
+        name,
+        element.getAttribute(name),
+      ]),
+    ),
+  );
+
+const waitForAnswer = (value: string) =>
+  page.waitForFunction((answer) => window.mentionDemo.log.includes(answer), `answer:${value}`);
+
 declare global {
   interface Window {
     mentionDemo: MentionDemoProbe;
@@ -204,7 +218,7 @@ describe('the list box as it opens and closes', () => {
     expect(grown.transition).toContain('0.25s');
 
     await page.keyboard.type('zz');
-    await page.waitForFunction(() => window.mentionDemo.log.at(-1) === 'search:azz');
+    await page.waitForFunction(() => window.mentionDemo.log.includes('answer:azz'));
     await listBox().waitFor({ state: 'detached', timeout: 1000 });
   });
 
@@ -222,5 +236,98 @@ describe('the list box as it opens and closes', () => {
     expect(await page.locator('.comment-editor__mention-suggestions__entry--focused').textContent()).toBe(
       'alpha',
     );
+  });
+});
+
+describe('the editor names the list as it is', () => {
+  test.each<[string, () => Promise<void>, boolean]>([
+    ['at rest', async () => undefined, false],
+    ['opened by typing', () => page.keyboard.type('@al'), true],
+    [
+      'closed by Escape',
+      async () => {
+        await page.keyboard.type('@al');
+        await openedList();
+        await page.keyboard.press('Escape');
+      },
+      false,
+    ],
+    [
+      'opened again by new candidates after Escape',
+      async () => {
+        await page.keyboard.type('@al');
+        await openedList();
+        await page.keyboard.press('Escape');
+        await page.keyboard.type('i');
+      },
+      true,
+    ],
+  ])('%s', async (_case, act, isOpen) => {
+    await openDemo();
+    await act();
+    if (!isOpen) {
+      await listBox().waitFor({ state: 'detached' });
+      expect(await ariaAttributes()).toEqual({
+        'aria-expanded': 'false',
+        'aria-haspopup': 'false',
+        'aria-owns': null,
+        'aria-activedescendant': null,
+      });
+      return;
+    }
+    const box = await openedList();
+    expect(await ariaAttributes()).toEqual({
+      'aria-expanded': 'true',
+      'aria-haspopup': 'true',
+      'aria-owns': await box.getAttribute('id'),
+      'aria-activedescendant': await focusedOption().getAttribute('id'),
+    });
+  });
+});
+
+describe("Return takes only candidates for the text typed; without them it is the editor's", () => {
+  test.each<[string, string, () => Promise<void>, string]>([
+    [
+      'an answer for an earlier text, then Return before the answer for the typed text',
+      '?answerDelay=300',
+      async () => {
+        await page.keyboard.type('@a');
+        await waitForAnswer('a');
+        await page.keyboard.type('lb');
+        await page.keyboard.press('Enter');
+        await waitForAnswer('alb');
+      },
+      '@alb\n',
+    ],
+    [
+      'an answer that comes after the caret left the word',
+      '?answerDelay=300',
+      async () => {
+        await page.keyboard.type('@a x');
+        await waitForAnswer('a');
+        await page.keyboard.press('Enter');
+      },
+      '@a x\n',
+    ],
+    [
+      'a word composed with an input method right after the trigger, with no candidates',
+      '',
+      async () => {
+        const cdp = await page.context().newCDPSession(page);
+        await page.keyboard.type('@');
+        await cdp.send('Input.imeSetComposition', { text: 'か', selectionStart: 1, selectionEnd: 1 });
+        await cdp.send('Input.imeSetComposition', { text: 'かな', selectionStart: 2, selectionEnd: 2 });
+        await cdp.send('Input.insertText', { text: 'かな' });
+        await cdp.detach();
+        await page.keyboard.press('Enter');
+      },
+      '@かな\n',
+    ],
+  ])('%s', async (_case, query, act, text) => {
+    await openDemo(query);
+    await act();
+    expect(await editorText()).toBe(text);
+    expect(await listBox().count()).toBe(0);
+    expect((await ariaAttributes())['aria-expanded']).toBe('false');
   });
 });

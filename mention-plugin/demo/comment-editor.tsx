@@ -8,7 +8,7 @@ import { answerSearch } from './people';
 
 // The page's address can ask for the comment editor's own theme (`theme=comment-editor`) and for
 // an owner that answers each search only after some milliseconds (`answerDelay=300`), as a search
-// over the network would.
+// over the network would; such late answers are logged as they arrive.
 const pageOptions = new URLSearchParams(location.search);
 const answerDelay = Number(pageOptions.get('answerDelay') ?? 0);
 const useCommentEditorTheme = pageOptions.get('theme') === 'comment-editor';
@@ -48,9 +48,14 @@ class CommentEditor extends Component<{ probe: MentionDemoProbe }, CommentEditor
 
   private onSearchChange = ({ value }: { value: string }) => {
     this.props.probe.log.push(`search:${value}`);
-    const answer = () => this.setState({ suggestions: answerSearch(value) });
-    if (answerDelay > 0) setTimeout(answer, answerDelay);
-    else answer();
+    if (answerDelay === 0) {
+      this.setState({ suggestions: answerSearch(value) });
+      return;
+    }
+    setTimeout(() => {
+      this.props.probe.log.push(`answer:${value}`);
+      this.setState({ suggestions: answerSearch(value) });
+    }, answerDelay);
   };
 
   private onAddMention = (mention: MentionRecord) =>

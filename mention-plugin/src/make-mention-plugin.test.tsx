@@ -30,7 +30,7 @@ describe('makeMentionPlugin', () => {
       role: 'combobox',
       ariaAutoComplete: 'list',
       ariaHasPopup: 'false',
-      ariaExpanded: 'false',
+      ariaExpanded: false,
       ariaActiveDescendantID: undefined,
       ariaOwneeID: undefined,
     });

@@ -38,12 +38,21 @@ export type MentionSuggestionsOfferedProps = Omit<
 interface EditorAccess {
   getEditorState(): EditorState;
   setEditorState(editorState: EditorState): void;
+  /** The kit's editor, whose `editor` field is the editable element once it has rendered. */
+  getEditorRef?(): { editor?: HTMLElement | null } | null | undefined;
 }
+
+/** The editor's accessibility values as the kit renders them: it turns `ariaExpanded` into a flag. */
+export type MentionAccessibilityProps = Omit<MentionAriaProps, 'ariaExpanded'> & {
+  role: 'combobox';
+  ariaAutoComplete: 'list';
+  ariaExpanded: boolean;
+};
 
 export interface MentionPlugin {
   MentionSuggestions: ComponentType<MentionSuggestionsOfferedProps>;
   decorators: { strategy: DecoratorStrategy; component: ComponentType<never> }[];
-  getAccessibilityProps(): MentionAriaProps & { role: 'combobox'; ariaAutoComplete: 'list' };
+  getAccessibilityProps(): MentionAccessibilityProps;
   initialize(editorAccess: EditorAccess): void;
   onDownArrow(event: KeyboardEvent): void;
   onTab(event: KeyboardEvent): void;
@@ -114,11 +123,13 @@ export function makeMentionPlugin(options: MentionPluginOptions = {}): MentionPl
       role: 'combobox',
       ariaAutoComplete: 'list',
       ariaHasPopup: ariaProps.ariaHasPopup,
-      ariaExpanded: ariaProps.ariaExpanded,
+      // The kit renders `!!ariaExpanded`, which would make the text "false" read as open.
+      ariaExpanded: ariaProps.ariaExpanded === 'true',
       ariaActiveDescendantID: ariaProps.ariaActiveDescendantID,
       ariaOwneeID: ariaProps.ariaOwneeID,
     }),
-    initialize: ({ getEditorState, setEditorState }) => store.setEditorAccess(getEditorState, setEditorState),
+    initialize: ({ getEditorState, setEditorState, getEditorRef }) =>
+      store.setEditorAccess(getEditorState, setEditorState, () => getEditorRef?.()?.editor ?? null),
     onDownArrow: (event) => callbacks.onDownArrow?.(event),
     onTab: (event) => callbacks.onTab?.(event),
     onUpArrow: (event) => callbacks.onUpArrow?.(event),

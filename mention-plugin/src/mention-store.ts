@@ -7,7 +7,11 @@ export type RectGetter = () => DOMRect;
  * Rectangles are measured when asked for, never stored, so they follow scrolling and reflow.
  */
 export class MentionStore {
-  private editorAccess?: { getEditorState(): EditorState; setEditorState(editorState: EditorState): void };
+  private editorAccess?: {
+    getEditorState(): EditorState;
+    setEditorState(editorState: EditorState): void;
+    getEditableElement(): HTMLElement | null;
+  };
   private readonly searches = new Map<string, string>();
   private readonly portalRectGetters = new Map<string, RectGetter>();
   private escapedSearch: string | undefined;
@@ -16,8 +20,14 @@ export class MentionStore {
   setEditorAccess(
     getEditorState: () => EditorState,
     setEditorState: (editorState: EditorState) => void,
+    getEditableElement: () => HTMLElement | null = () => null,
   ): void {
-    this.editorAccess = { getEditorState, setEditorState };
+    this.editorAccess = { getEditorState, setEditorState, getEditableElement };
+  }
+
+  /** The editor's editable element, where the kit renders the accessibility values; none before the editor renders. */
+  getEditableElement(): HTMLElement | null {
+    return this.editorAccess?.getEditableElement() ?? null;
   }
 
   getEditorState(): EditorState {

@@ -1,4 +1,5 @@
 import { fromJS, List } from 'immutable';
+import { useMemo } from 'react';
 import {
   MentionSuggestions,
   type MentionSuggestionsOwnerProps,
@@ -18,5 +19,7 @@ export const immutableSuggestionsWarning =
 /** Takes the owner's candidates as an array of plain records or of maps, or as a list of maps. */
 export function MentionSuggestionsAdapter(props: MentionSuggestionsAdapterProps) {
   if (List.isList(props.suggestions)) console.warn(immutableSuggestionsWarning);
-  return <MentionSuggestions {...props} suggestions={fromJS(props.suggestions) as MentionList} />;
+  // One list per list of the owner's: the list takes a new one as the owner's next answer.
+  const suggestions = useMemo(() => fromJS(props.suggestions) as MentionList, [props.suggestions]);
+  return <MentionSuggestions {...props} suggestions={suggestions} />;
 }

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { fromJS } from 'immutable';
-import { act } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mountEditor, noCandidates, people } from './__fixtures__/editor-harness';
 import { render } from './__fixtures__/render';
@@ -150,19 +149,19 @@ describe('keys while open', () => {
     expect(editor.plugin.getAccessibilityProps()).toMatchObject({
       ariaActiveDescendantID: undefined,
       ariaOwneeID: undefined,
-      ariaExpanded: 'false',
+      ariaExpanded: false,
       ariaHasPopup: 'false',
     });
   });
 
-  test('with no candidates Up only stops the key, Down focuses the first place and Return inserts nothing', () => {
+  test("with no candidates Up only stops the key, Down focuses the first place and Return is the editor's", () => {
     open({ text: '@al', answer: () => noCandidates });
     editor.caret(3);
     expect(editor.listBox()).not.toBeNull();
     expect(editor.key('onUpArrow').defaultPrevented).toBe(true);
     editor.key('onDownArrow');
     expect(activeDescendant()).toMatch(/^mention-option-.+-0$/);
-    expect(editor.key('handleReturn').answer).toBe('handled');
+    expect(editor.key('handleReturn').answer).toBe('not-handled');
     expect(editor.text()).toBe('@al');
   });
 
@@ -271,7 +270,7 @@ test('unmounting the open list leaves no handler in the plugin and no open list 
   expect(plugin.onChange(state)).toBe(state);
   expect(plugin.getAccessibilityProps()).toMatchObject({
     ariaHasPopup: 'false',
-    ariaExpanded: 'false',
+    ariaExpanded: false,
     ariaActiveDescendantID: undefined,
     ariaOwneeID: undefined,
   });
@@ -292,18 +291,14 @@ describe('MentionSuggestionsAdapter', () => {
   });
 });
 
-test('new candidates open the list even where no evaluation found a word, and Escape there still closes it', () => {
-  open({ text: 'plain' });
+test.each([
+  ['where no word was ever typed', 'plain', 5],
+  ['after the caret left the search word', '@al and hello', 13],
+])('new candidates %s leave the list closed and Return to the editor', (_case, text, caret) => {
+  open({ text, answer: () => noCandidates });
+  editor.caret(caret);
   editor.suggest(people);
-  expect(editor.listBox()).not.toBeNull();
-  act(() => void editor.key('onEscape'));
   expect(editor.listBox()).toBeNull();
-});
-
-test('candidates that arrive after the caret left the search word open the list, and Return there keeps the typed word', () => {
-  open({ text: '@al and hello', answer: () => noCandidates });
-  editor.caret(13);
-  editor.suggest(people);
-  expect(editor.key('handleReturn').answer).toBe('handled');
-  expect(editor.text()).toBe('@al and helloalpha ');
+  expect(editor.key('handleReturn').answer).toBeUndefined();
+  expect(editor.text()).toBe(text);
 });

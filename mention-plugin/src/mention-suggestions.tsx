@@ -79,24 +79,47 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
   // until the next render, and an evaluation and new candidates can arrive in the same batch:
   // deciding on the state's flag would open the list (and tell the owner) twice.
   private isOpen = false;
+  // The owner answers each search report with a new list, in order, and an answer may come
+  // late: the texts reported and not yet answered, oldest first, and the text that the
+  // candidates now held answer.
+  private unansweredSearches: string[] = [];
+  private answeredSearch: string | undefined;
+  // Opened by new candidates, outside an editor change: the editor must render again to name
+  // the list and its option.
+  private openedByCandidates = false;
 
   override componentDidMount(): void {
     this.props.callbacks.onChange = this.onEditorStateChange;
+    this.renderHasPopup();
   }
 
   override UNSAFE_componentWillReceiveProps(nextProps: MentionSuggestionsProps): void {
+    if (nextProps.suggestions !== this.props.suggestions) {
+      this.answeredSearch = this.unansweredSearches.length
+        ? this.unansweredSearches.shift()
+        : this.lastSearchValue;
+    }
     if (nextProps.suggestions.size === 0 && this.isOpen) {
       this.closeDropdown();
     } else if (
       nextProps.suggestions.size > 0 &&
       !is(nextProps.suggestions, this.props.suggestions) &&
-      !this.isOpen
+      !this.isOpen &&
+      this.hasCurrentCandidates() &&
+      this.findActiveWord(nextProps.store.getEditorState()) !== undefined
     ) {
       this.openDropdown();
+      this.openedByCandidates = true;
     }
   }
 
   override componentDidUpdate(prevProps: MentionSuggestionsProps, prevState: SuggestionsListState): void {
+    this.renderHasPopup();
+    if (this.openedByCandidates) {
+      this.openedByCandidates = false;
+      const { store } = this.props;
+      store.setEditorState(store.getEditorState());
+    }
     const { popover } = this;
     if (!popover) return;
     const { suggestions, store, positionSuggestions } = this.props;
@@ -139,20 +162,52 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
       return editorState;
     };
 
+    const activeWord = this.findActiveWord(editorState);
+    if (!activeWord) return close();
+    const { activeOffsetKey, insideFlags } = activeWord;
+
+    const previousOffsetKey = this.activeOffsetKey;
+    this.activeOffsetKey = activeOffsetKey;
+    const word = searchWordAtCaret(editorState, editorState.getSelection(), mentionTrigger);
+    const value = word ? word.word.substring(mentionTrigger.length) : '';
+    if (value !== this.lastSearchValue || activeOffsetKey !== previousOffsetKey) {
+      this.lastSearchValue = value;
+      this.unansweredSearches.push(value);
+      onSearchChange({ value });
+    }
+
+    const isEscaped = store.isEscaped(activeOffsetKey);
+    if (!isEscaped) store.resetEscapedSearch();
+    if (!this.isOpen && !isEscaped) this.openDropdown();
+    if (!this.lastSelectionIsInsideWord || !is(this.lastSelectionIsInsideWord, insideFlags)) {
+      this.setFocusedOptionIndex(0);
+    }
+    this.lastSelectionIsInsideWord = insideFlags;
+    return editorState;
+  };
+
+  /**
+   * The search word that holds a focused, collapsed caret, with a flag for each registered word
+   * of the caret's block that says whether the caret is inside it; none when no word holds it.
+   */
+  private findActiveWord(
+    editorState: EditorState,
+  ): { activeOffsetKey: string; insideFlags: Map<string, boolean> } | undefined {
+    const { store, mentionTrigger } = this.props;
     const selection = editorState.getSelection();
-    if (!selection.isCollapsed() || !selection.getHasFocus()) return close();
+    if (!selection.isCollapsed() || !selection.getHasFocus()) return undefined;
 
     const anchorKey = selection.getAnchorKey();
     const anchorOffset = selection.getAnchorOffset();
     const blockTree = editorState.getBlockTree(anchorKey);
     const pieces: { offsetKey: string; start: number; end: number }[] = [];
-    for (const offsetKey of searches.keys()) {
+    for (const offsetKey of store.getAllSearches().keys()) {
       const { blockKey, decoratorKey, leafKey } = splitOffsetKey(offsetKey);
       if (blockKey !== anchorKey) continue;
       const piece = blockTree?.getIn([decoratorKey, 'leaves', leafKey]) as Map<string, number> | undefined;
       if (piece) pieces.push({ offsetKey, start: piece.get('start')!, end: piece.get('end')! });
     }
-    if (pieces.length === 0) return close();
+    if (pieces.length === 0) return undefined;
 
     const triggerLength = mentionTrigger.length;
     const isCaretInside = ({ start, end }: { start: number; end: number }) =>
@@ -167,26 +222,18 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
           editorState.getCurrentContent().getPlainText().includes(mentionTrigger)));
     const insideFlags = Map<string, boolean>(pieces.map((piece) => [piece.offsetKey, isCaretInside(piece)]));
     const activeOffsetKey = insideFlags.findKey((isInside) => isInside === true);
-    if (activeOffsetKey === undefined) return close();
+    return activeOffsetKey === undefined ? undefined : { activeOffsetKey, insideFlags };
+  }
 
-    const previousOffsetKey = this.activeOffsetKey;
-    this.activeOffsetKey = activeOffsetKey;
-    const word = searchWordAtCaret(editorState, selection, mentionTrigger);
-    const value = word ? word.word.substring(triggerLength) : '';
-    if (value !== this.lastSearchValue || activeOffsetKey !== previousOffsetKey) {
-      this.lastSearchValue = value;
-      onSearchChange({ value });
-    }
+  /** Whether the candidates held answer the search text now typed, not an earlier one. */
+  private hasCurrentCandidates(): boolean {
+    return this.unansweredSearches.length === 0 && this.answeredSearch === this.lastSearchValue;
+  }
 
-    const isEscaped = store.isEscaped(activeOffsetKey);
-    if (!isEscaped) store.resetEscapedSearch();
-    if (!this.isOpen && !isEscaped) this.openDropdown();
-    if (!this.lastSelectionIsInsideWord || !is(this.lastSelectionIsInsideWord, insideFlags)) {
-      this.setFocusedOptionIndex(0);
-    }
-    this.lastSelectionIsInsideWord = insideFlags;
-    return editorState;
-  };
+  /** The kit renders no popup attribute of its own: the list writes it onto the editable element. */
+  private renderHasPopup(): void {
+    this.props.store.getEditableElement()?.setAttribute('aria-haspopup', this.props.ariaProps.ariaHasPopup);
+  }
 
   onDownArrow = (event: KeyboardEvent): void => {
     event.preventDefault();
@@ -215,11 +262,15 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
     store.setEditorState(store.getEditorState());
   };
 
-  /** Return: chooses the focused candidate while a search word is on screen. */
+  /**
+   * Return: chooses the focused candidate while a search word is on screen and the candidates
+   * answer the text typed there. Without such a candidate Return is the editor's.
+   */
   commitSelection = (): 'handled' | 'not-handled' => {
-    if (!this.props.store.getIsOpened()) return 'not-handled';
+    if (!this.props.store.getIsOpened() || !this.hasCurrentCandidates()) return 'not-handled';
     const mention = this.props.suggestions.get(this.state.focusedOptionIndex);
-    if (mention) this.onMentionSelect(mention);
+    if (!mention) return 'not-handled';
+    this.onMentionSelect(mention);
     return 'handled';
   };
 
