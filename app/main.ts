@@ -24,6 +24,7 @@ import {
 } from './location-queues';
 import { createWindow } from './main-window';
 import { installNavigationPolicy } from './navigation-policy';
+import { installRemotePolicy } from './remote-policy';
 import { DEV_TOOLS_EXTENSION_ID } from './settings';
 import { handleSecondLaunch, writeSecondInstanceSyncFile } from './single-instance';
 import { createSplashScreenWindow } from './static/desktop/splash-screen-window';
@@ -118,6 +119,7 @@ export function main(): void {
   app.on('web-contents-created', (_event, contents) => installNavigationPolicy(contents));
   app.on('will-finish-launching', startCrashReporter);
   initializeRemote();
+  installRemotePolicy();
 }
 
 main();

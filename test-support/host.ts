@@ -36,7 +36,6 @@ export async function loadHost(args: string[] = [], { platform }: { platform?: N
     loaded: true,
     exports: electron,
   } as NodeJS.Module;
-  (await import('@electron/remote/main')).initialize();
   const hostState = await import('../app/host-state');
   const { parseCommandLine } = await import('../app/command-line');
   hostState.hostState.runSettings = parseCommandLine(['/opt/morvane', join(__dirname, '..', 'app'), ...args]);

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { DOMWindow, JSDOM } from 'jsdom';
 import { copyIntoPage, deliverToHost, deliverToHostSync, invokeHost } from './ipc';
 import { clipboard, crashReporter, nativeImage, shell } from './services';
-import { hostObjects } from './remote-main';
+import { answerRemoteRequest, remoteModuleNames, type RemoteRequest } from './remote-main';
 import type { WebContentsStandin } from './web-contents';
 
 /** The page process that a page's channel belongs to. */
@@ -77,25 +77,24 @@ export function createPageElectron(webContents: WebContentsStandin, page: PageOf
 export type PageElectron = ReturnType<typeof createPageElectron>;
 
 /**
- * What `require('@electron/remote')` gives a page: live references to host objects, usable only
- * in pages whose web contents the host enabled for it.
+ * What `require('@electron/remote')` gives a page: live references to host objects, each asked
+ * of the host's side at every use, which answers only pages that the host enabled for it.
  */
 export function createPageRemote(webContents: WebContentsStandin) {
-  const guard = <T>(value: () => T) => {
-    if (!webContents.remoteEnabled) {
-      throw new Error(
-        '@electron/remote is disabled for this WebContents. Call require("@electron/remote/main").enable(webContents) to enable it.',
-      );
-    }
-    return value();
+  const ask = (request: RemoteRequest) => answerRemoteRequest(webContents, request);
+  const remote: Record<string, unknown> = {
+    require: (name: string) => ask({ kind: 'require', name }),
+    getBuiltin: (name: string) => ask({ kind: 'get-builtin', name }),
+    getGlobal: (name: string) => ask({ kind: 'get-global', name }),
+    getCurrentWindow: () => ask({ kind: 'get-current-window' }),
+    getCurrentWebContents: () => ask({ kind: 'get-current-web-contents' }),
   };
-  const objects = hostObjects();
-  const remote = {
-    getCurrentWindow: () => guard(() => webContents.owner),
-    getCurrentWebContents: () => guard(() => webContents),
-  } as Record<string, unknown>;
-  for (const [name, value] of Object.entries(objects)) {
-    Object.defineProperty(remote, name, { enumerable: true, get: () => guard(() => value) });
+  Object.defineProperty(remote, 'process', {
+    enumerable: true,
+    get: () => ask({ kind: 'get-global', name: 'process' }),
+  });
+  for (const name of remoteModuleNames()) {
+    Object.defineProperty(remote, name, { enumerable: true, get: () => ask({ kind: 'get-builtin', name }) });
   }
   return remote;
 }

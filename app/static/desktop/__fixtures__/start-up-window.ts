@@ -1,6 +1,6 @@
 import type { DOMWindow } from 'jsdom';
 import { BrowserWindow } from '../../../../standins/desktop-host/electron';
-import { enable, initialize } from '../../../../standins/desktop-host/remote-main';
+import { enable, initialize, isInitialized } from '../../../../standins/desktop-host/remote-main';
 import { vi } from 'vitest';
 
 export type ConsoleLine = Pick<Electron.WebContentsConsoleMessageEventParams, 'level' | 'message'>;
@@ -18,7 +18,7 @@ export async function openStartUpWindow(
   // The page process copies the host's environment when the window loads its page.
   vi.stubEnv('NODE_ENV', productionFlag);
   // The host's start readies the main side of the remote module before any window opens.
-  initialize();
+  if (!isInitialized()) initialize();
   const window = new BrowserWindow({
     show: false,
     ...options,

@@ -1,0 +1,78 @@
+// What pages reach of the host through the remote module: the host modules that their host
+// services hold, and neither the host's module system nor its globals. The window class that
+// pages get refuses a window that would give its page system access.
+import { join, resolve } from 'node:path';
+import { app, BrowserWindow, type Event, type WebContents } from 'electron';
+
+/** The host modules that the pages' host services take through the remote module. */
+export const PAGE_REMOTE_MODULES: ReadonlySet<string> = new Set([
+  'app',
+  'autoUpdater',
+  'BrowserWindow',
+  'dialog',
+  'Menu',
+  'powerMonitor',
+  'screen',
+  'session',
+]);
+
+/** The start-up scripts of the application's windows; a page's window may run only these. */
+const START_UP_SCRIPTS = ['main-window-start-up', 'pixel-checker-start-up', 'dropbox-proxy-start-up'].map(
+  (name) => join(__dirname, 'static', 'desktop', `${name}.js`),
+);
+
+/** What of system access a window's settings would turn on; nothing when they turn on none. */
+export function systemAccessOf(options: Electron.BrowserWindowConstructorOptions = {}): string[] {
+  const preferences = options.webPreferences ?? {};
+  const access: string[] = [];
+  if (preferences.nodeIntegration === true) access.push('node integration');
+  if (preferences.nodeIntegrationInWorker === true) access.push('node integration in workers');
+  if (preferences.nodeIntegrationInSubFrames === true) access.push('node integration in frames');
+  if (preferences.webviewTag === true) access.push('the webview element');
+  if (preferences.webSecurity === false) access.push('web security off');
+  if (preferences.allowRunningInsecureContent === true) access.push('insecure content');
+  if (preferences.preload !== undefined && !START_UP_SCRIPTS.includes(resolve(String(preferences.preload))))
+    access.push(`the start-up script ${String(preferences.preload)}`);
+  return access;
+}
+
+/** The window class as pages get it: the platform's, refusing windows with system access. */
+export class PageBrowserWindow extends BrowserWindow {
+  constructor(options?: Electron.BrowserWindowConstructorOptions) {
+    const access = systemAccessOf(options);
+    if (access.length > 0) {
+      console.warn('Refused a window that a page asked for with', access.join(', '));
+      throw new Error(`A page may not open a window with ${access.join(', ')}.`);
+    }
+    super(options);
+  }
+}
+
+interface RemoteEvent extends Event {
+  returnValue: unknown;
+}
+
+function refuse(event: RemoteEvent, request: string): void {
+  console.warn(`Refused a page's ${request}`);
+  event.preventDefault();
+}
+
+// The remote module's main side asks the application before it answers a page.
+type RemoteListener = (event: RemoteEvent, contents: WebContents, name?: string) => void;
+const onRemoteRequest = (name: string, listener: RemoteListener) =>
+  (app as unknown as NodeJS.EventEmitter).on(name, listener);
+
+/** Installs the answers to pages' remote requests; called once, when the remote module is set up. */
+export function installRemotePolicy(): void {
+  onRemoteRequest('remote-require', (event, _contents, name) => refuse(event, `remote.require('${name}')`));
+  onRemoteRequest('remote-get-global', (event, _contents, name) =>
+    refuse(event, `remote.getGlobal('${name}')`),
+  );
+  onRemoteRequest('remote-get-current-web-contents', (event) =>
+    refuse(event, 'remote.getCurrentWebContents()'),
+  );
+  onRemoteRequest('remote-get-builtin', (event, _contents, name = '') => {
+    if (!PAGE_REMOTE_MODULES.has(name)) refuse(event, `remote.getBuiltin('${name}')`);
+    else if (name === 'BrowserWindow') event.returnValue = PageBrowserWindow;
+  });
+}
