@@ -24,6 +24,7 @@ import {
 } from './location-queues';
 import { createWindow } from './main-window';
 import { installNavigationPolicy } from './navigation-policy';
+import { installPermissionPolicy } from './permission-policy';
 import { installRemotePolicy } from './remote-policy';
 import { DEV_TOOLS_EXTENSION_ID } from './settings';
 import { handleSecondLaunch, writeSecondInstanceSyncFile } from './single-instance';
@@ -46,6 +47,7 @@ export async function installDevTools(): Promise<void> {
 
 async function readyStep(): Promise<void> {
   log('appready');
+  installPermissionPolicy(session.defaultSession);
   log('appopenlisteners-replacing');
   app.removeListener('open-url', addUrlToOpen);
   app.removeListener('open-file', addFilePathToUpload);

@@ -3,4 +3,4 @@ export { app, configureApp } from './app';
 export { hostState, resetRecorded } from './host-state';
 export type { Display, Recorded } from './host-state';
 export { clearAllStorage } from './storage';
-export { crashReporter } from './services';
+export { askPermission, crashReporter } from './services';

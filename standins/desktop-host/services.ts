@@ -154,13 +154,52 @@ async function loadExtension(path: string): Promise<Electron.Extension> {
   };
 }
 
+type PermissionRequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
+type PermissionCheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0];
+const permissionHandlers = {
+  request: null as PermissionRequestHandler,
+  check: null as PermissionCheckHandler,
+};
+
 export const session = {
   defaultSession: {
     extensions: { loadExtension },
     async clearCache(): Promise<void> {},
     async clearStorageData(): Promise<void> {},
+    /** Without a handler every request is granted, as the platform does. */
+    setPermissionRequestHandler(handler: PermissionRequestHandler): void {
+      permissionHandlers.request = handler;
+    },
+    setPermissionCheckHandler(handler: PermissionCheckHandler): void {
+      permissionHandlers.check = handler;
+    },
   },
 };
+
+/**
+ * What a page's web interface (notifications, full screen, the camera, ...) gets when it asks
+ * for a permission: as in the engine, a check first, and a request when the check denies.
+ * Without handlers everything is granted. `requestingUrl` defaults to the page's address.
+ */
+export async function askPermission(
+  contents: Electron.WebContents,
+  permission: string,
+  requestingUrl = contents.getURL(),
+): Promise<boolean> {
+  const origin = URL.canParse(requestingUrl) ? new URL(requestingUrl).origin : '';
+  const checked =
+    permissionHandlers.check?.(contents, permission as never, origin, {
+      requestingUrl,
+      isMainFrame: true,
+      embeddingOrigin: origin,
+    } as Electron.PermissionCheckHandlerHandlerDetails) ?? true;
+  if (checked) return true;
+  const request = permissionHandlers.request;
+  if (!request) return true;
+  return new Promise((resolve) =>
+    request(contents, permission as never, resolve, { requestingUrl, isMainFrame: true } as never),
+  );
+}
 
 class MenuStandin {
   static #applicationMenu: MenuStandin | null = null;

@@ -1,0 +1,27 @@
+import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { afterEach, expect, test, vi } from 'vitest';
+import { startHostEntry } from '../test-support/host';
+
+afterEach(() => vi.restoreAllMocks());
+
+const applicationPage = pathToFileURL(join(__dirname, 'static', 'desktop', 'desktop-index.html')).href;
+
+test.each([
+  ['notifications', applicationPage, true],
+  ['fullscreen', applicationPage, true],
+  ['clipboard-sanitized-write', applicationPage, true],
+  ['media', applicationPage, false],
+  ['geolocation', applicationPage, false],
+  ['clipboard-read', applicationPage, false],
+  ['openExternal', applicationPage, false],
+  ['notifications', 'https://app.morvane.com/dist/static/desktop/dropbox-chooser.html', false],
+  ['notifications', 'file:///tmp/elsewhere.html', false],
+])('a page asking for %s at %s is granted: %s', async (permission, page, granted) => {
+  const host = await startHostEntry();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  host.control.app.launch();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const contents = host.hostState.hostState.mainWindow!.webContents;
+  expect(await host.control.askPermission(contents, permission, page)).toBe(granted);
+});
