@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
@@ -85,15 +86,38 @@ async function buildApplicationBundles(src, dist) {
   });
 }
 
-/** Fills the page's inline loaders with the page settings (`%NAME%`), which the page cannot import. */
+/**
+ * Fills the page's inline loaders with the page settings (`%NAME%`), which the page cannot import,
+ * and then its content-security policy, which admits the page's own files, its inline scripts and
+ * handlers by their hashes, the outside script hosts and the development servers. Outside
+ * development the bundle loader narrows it to leave the development servers out.
+ */
 async function renderApplicationPage(dest) {
   const page = join(dest, 'static', 'desktop', 'desktop-index.html');
   const settings = createRequire(import.meta.url)(join(dest, 'static', 'desktop', 'page-settings.js'));
+  const outsideScripts = `script-src 'self' ${settings.OUTSIDE_SCRIPT_ORIGINS.join(' ')}`;
+  // The narrower policy goes into the loader as a script's text literal.
+  const filled = { ...settings, PRODUCTION_SCRIPT_POLICY: JSON.stringify(outsideScripts) };
   const template = await readFile(page, 'utf8');
-  const rendered = template.replace(/%([A-Z_]+)%/g, (_, name) => {
-    if (typeof settings[name] !== 'string')
-      throw new Error(`desktop-index.html names no page setting ${name}`);
-    return settings[name];
+  const rendered = template.replace(/%(?!CONTENT_SECURITY_POLICY%)([A-Z_]+)%/g, (_, name) => {
+    if (typeof filled[name] !== 'string') throw new Error(`desktop-index.html names no page setting ${name}`);
+    return filled[name];
   });
-  await writeFile(page, rendered);
+  const inlineScripts = [...rendered.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  const inlineHandlers = [...rendered.matchAll(/\son[a-z]+="([^"]*)"/g)].map((match) => match[1]);
+  const hash = (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const developmentServers = [settings.DEVELOPMENT_BUNDLE_PORT, settings.DEVELOPMENT_STYLES_PORT].map(
+    (port) => `http://${settings.DEVELOPMENT_SERVER_HOST}:${port}`,
+  );
+  const policy = [
+    [
+      outsideScripts,
+      "'unsafe-hashes'",
+      ...[...inlineScripts, ...inlineHandlers].map(hash),
+      ...developmentServers,
+    ].join(' '),
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+  await writeFile(page, rendered.replace('%CONTENT_SECURITY_POLICY%', policy));
 }

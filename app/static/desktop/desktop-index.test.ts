@@ -80,6 +80,8 @@ const openPage = async (query: string, folder = builtApp) => {
     })
     .toBe(true);
 };
+/** The page's refusals under its content-security policy. */
+const policyRefusals = () => consoleLines.filter((line) => line.includes('Content Security Policy'));
 const distFile = (name: string, folder = builtApp) => pathToFileURL(join(folder, 'dist', name)).href;
 
 test('the page holds its parts in document order', async () => {
@@ -101,11 +103,13 @@ test('the page holds its parts in document order', async () => {
   };
   expect([...document.head.children].map(describeElement)).toEqual([
     'meta',
+    'meta',
     'title',
     'link#app-style-link',
     'style',
   ]);
   expect(document.head.querySelector('meta')!.getAttribute('charset')).toBe('UTF-8');
+  expect(document.head.children[1].getAttribute('http-equiv')).toBe('Content-Security-Policy');
   expect(document.title).toBe('Morvane');
   expect(document.getElementById('app-style-link')!.getAttribute('href')).toBe('../../dist/css/style.css');
   expect(document.head.querySelector('style')!.textContent!.replace(/\s+/g, ' ')).toContain(
@@ -135,6 +139,7 @@ test('without the development flag the built bundle boots the core and the logo 
   expect(
     consoleLines.filter((line) => line.startsWith('morvane-core:')).map((line) => line.split(' ')[1]),
   ).toEqual([...CORE_SET_UP_CALLS, 'activate']);
+  expect(policyRefusals()).toEqual([]);
   const logo = await page.$eval('.morvane__logo', (element) => {
     const style = getComputedStyle(element);
     return {
@@ -169,6 +174,39 @@ describe('with both development servers up', () => {
   });
   afterAll(async () => {
     await Promise.all(servers.map((server) => server.close()));
+  });
+
+  /** What becomes of a script that something in the page adds, from an address or inline. */
+  const injectScript = (source: { src: string } | { text: string }) =>
+    page.evaluate((script) => {
+      const element = document.createElement('script');
+      const ran = new Promise<string>((resolve) => {
+        window.addEventListener('securitypolicyviolation', () => resolve('refused'), { once: true });
+        element.addEventListener('load', () => resolve('ran'));
+        if ('text' in script) setTimeout(() => resolve('ran'), 200);
+      });
+      if ('src' in script) element.src = script.src;
+      else element.text = script.text;
+      document.body.appendChild(element);
+      return ran;
+    }, source);
+
+  test('outside development the page runs no script from the development servers, nor one added inline', async () => {
+    await openPage('?appDataDirname=%2Fhome%2Fuser%2F.morvane');
+    expect(await injectScript({ src: 'http://localhost:3001/morvane.bundle.js' })).toBe('refused');
+    expect(await injectScript({ text: 'window.scriptsRun = ["injected"]' })).toBe('refused');
+    expect(await page.evaluate(() => (window as { scriptsRun?: string[] }).scriptsRun)).toBeUndefined();
+  });
+
+  test('in development the page takes the development servers’ scripts and still no other', async () => {
+    await page.goto(
+      `${pathToFileURL(join(builtApp, 'static', 'desktop', 'desktop-index.html')).href}?MORVANE_DEV_MODE=true`,
+    );
+    await page.waitForFunction(() => (window as { scriptsRun?: string[] }).scriptsRun?.length === 2);
+    expect(policyRefusals()).toEqual([]);
+    expect(await injectScript({ src: 'http://127.0.0.1:3001/morvane.bundle.js' })).toBe('refused');
+    expect(await injectScript({ text: 'window.injected = true' })).toBe('refused');
+    expect(await injectScript({ src: 'http://localhost:3333/bundle.js' })).toBe('ran');
   });
 
   test('the development bundles run in order and the built style sheet goes', async () => {

@@ -13,5 +13,21 @@ export const STAGING_ACCOUNT_HOST = `manager.${STAGING_DOMAIN}`;
 /** The application's workspace with the support-chat vendor. */
 export const SUPPORT_CHAT_WORKSPACE_ID = 'q4mz8ve2';
 
-/** The local development server that serves the development bundles (ports 3001 and 3333). */
+/** The support-chat vendor's widget host, from which the page loads the widget. */
+export const SUPPORT_CHAT_WIDGET_HOST = 'widget.intercom.io';
+
+/**
+ * Where the page's outside scripts come from: the web-analytics library, and the support-chat
+ * widget with the scripts it loads in turn (the vendor names these hosts for pages with a policy).
+ */
+export const OUTSIDE_SCRIPT_ORIGINS = [
+  'https://www.google-analytics.com',
+  `https://${SUPPORT_CHAT_WIDGET_HOST}`,
+  'https://app.intercom.io',
+  'https://js.intercomcdn.com',
+];
+
+/** The local development server that serves the development bundles. */
 export const DEVELOPMENT_SERVER_HOST = 'localhost';
+export const DEVELOPMENT_BUNDLE_PORT = '3001';
+export const DEVELOPMENT_STYLES_PORT = '3333';
