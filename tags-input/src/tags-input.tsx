@@ -119,6 +119,20 @@ export class TagsInput extends PureComponent<TagsInputProps, TagsInputState> {
     });
   }
 
+  override shouldComponentUpdate(nextProps: TagsInputProps, nextState: TagsInputState): boolean {
+    if (nextState !== this.state) return true;
+    const changed = (Object.keys({ ...this.props, ...nextProps }) as Array<keyof TagsInputProps>).filter(
+      (key) => nextProps[key] !== this.props[key],
+    );
+    // The owner echoing the typed text: the editor shows it already, and a new query alone never
+    // reaches the document. Rendering a long list of tags again for it would cost every keystroke.
+    const isEcho =
+      changed.length === 1 &&
+      changed[0] === 'query' &&
+      nextProps.query === this.editor?.value.document.getLastText()?.text;
+    return changed.length > 0 && !isEcho;
+  }
+
   override componentDidUpdate(prevProps: TagsInputProps): void {
     const { tags, query } = this.props;
     const { editor } = this;

@@ -98,6 +98,27 @@ function selectedText(document: Document, selection: Selection): string {
   return [...values, typed].filter((part) => part !== '').join(', ');
 }
 
+/** The page's selection, beside the editor's own `Selection`. */
+type PageSelection = NonNullable<ReturnType<typeof globalThis.getSelection>>;
+
+/**
+ * Whether the page's caret is the editor's, for the common case of typing on in the query: a
+ * caret in the text's one string at the same offset, or anywhere in an empty text at its start.
+ */
+function caretsAgree(editor: Editor, onScreen: PageSelection): boolean {
+  const { selection, document } = editor.value;
+  const { start } = selection;
+  if (!selection.isCollapsed || !onScreen.isCollapsed || !start.path) return false;
+  const element = editor.findDOMNode(start.path) as unknown as Element | null;
+  const pageNode = onScreen.anchorNode;
+  if (!element || !pageNode || !element.contains(pageNode)) return false;
+  if (document.getNode(start.path)?.text === '') return start.offset === 0;
+  return (
+    element.querySelector('[data-slate-string]')?.firstChild === pageNode &&
+    onScreen.anchorOffset === start.offset
+  );
+}
+
 /**
  * The editor reads the page's selection at most every 100 ms; a key right after a click or a
  * select-all would act on the one before. Reads it now, where the page has one.
@@ -105,6 +126,7 @@ function selectedText(document: Document, selection: Selection): string {
 function selectAsOnScreen(editor: Editor): void {
   const onScreen = globalThis.getSelection?.();
   if (!onScreen?.rangeCount || !editor.value.selection.isFocused || !editor.findDOMNode) return;
+  if (caretsAgree(editor, onScreen)) return;
   const root = editor.findDOMNode([]) as unknown as Element | null;
   if (!root?.contains(onScreen.anchorNode)) return;
   const selection = editor.findSelection(onScreen);

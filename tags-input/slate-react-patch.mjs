@@ -1,0 +1,112 @@
+// The one change the tags input makes to the editing framework's React layer, applied when the
+// page bundle is built (the installed package stays as it is; installs run no scripts here).
+//
+// Why: a paragraph holds a tag node and a text for every tag, and each typed character renders
+// the paragraph again. As published, the paragraph hands every child a new reference callback
+// and works out its selection, decorations and annotations child by child, and the memoised
+// text component compares its properties in a way that almost never lets it skip: typing costs
+// work for every tag. With these edits a keystroke renders again only the children that
+// changed; what is rendered stays the same.
+import { readFile } from 'node:fs/promises';
+
+const PATCHED_FILE = /[\\/]slate-react[\\/]lib[\\/]slate-react\.es\.js$/;
+
+// Each edit must match exactly once: a different version of the package fails the build here
+// rather than building unpatched.
+const edits = [
+  {
+    why: 'skip a text that is the same node with the same formatting and the same place in its block',
+    from: `    next.node === prev.node &&
+    // If the node parent is a block node, and it was the last child of the
+    // block, re-render to cleanup extra \`\\n\`.
+    next.parent.object === 'block' && prev.parent.nodes.last() === prev.node && next.parent.nodes.last() !== next.node &&`,
+    // What a text's leaves render depends on beside the node: whether it is its parent's last
+    // child, whether its parent is empty, and whether it is its block's last text.
+    to: `    next.node === prev.node &&
+    (prev.parent.nodes.last() === prev.node) === (next.parent.nodes.last() === next.node) &&
+    (prev.parent.text === '') === (next.parent.text === '') &&
+    (prev.block.getLastText() === prev.node) === (next.block.getLastText() === next.node) &&`,
+  },
+  {
+    why: 'work out selections, decorations and annotations only for the children they reach',
+    from: `      var newDecorations = node.getDecorations(editor);
+      var children = node.nodes.toArray().map(function (child, i) {
+        var Component = child.object === 'text' ? MemoizedText : Node$$1;
+        var sel = selection && getRelativeRange(node, i, selection);
+
+        var decs = newDecorations.concat(decorations).map(function (d) {
+          return getRelativeRange(node, i, d);
+        }).filter(function (d) {
+          return d;
+        });
+
+        var anns = annotations.map(function (a) {
+          return getRelativeRange(node, i, a);
+        }).filter(function (a) {
+          return a;
+        });
+`,
+    to: `      var newDecorations = node.getDecorations(editor);
+      var allDecorations = newDecorations.concat(decorations);
+      var hasSelection = selection && !selection.isUnset;
+      var selectionStart = hasSelection ? selection.start.path.first() : -1;
+      var selectionEnd = hasSelection ? selection.end.path.first() : -1;
+      var childRefs = _this2.tmp.childRefs || (_this2.tmp.childRefs = []);
+      var children = node.nodes.toArray().map(function (child, i) {
+        var Component = child.object === 'text' ? MemoizedText : Node$$1;
+        var sel = hasSelection && selectionStart <= i && i <= selectionEnd ? getRelativeRange(node, i, selection) : selection && null;
+
+        var decs = allDecorations.size === 0 ? allDecorations : allDecorations.map(function (d) {
+          return getRelativeRange(node, i, d);
+        }).filter(function (d) {
+          return d;
+        });
+
+        var anns = annotations.size === 0 ? annotations : annotations.map(function (a) {
+          return getRelativeRange(node, i, a);
+        }).filter(function (a) {
+          return a;
+        });
+`,
+  },
+  {
+    why: 'give each child position one reference callback for the life of the node, so that unchanged children are neither rendered nor re-attached again',
+    from: `          , ref: function ref(_ref2) {
+            if (_ref2) {
+              _this2.tmp.nodeRefs[i] = _ref2;
+            } else {
+              delete _this2.tmp.nodeRefs[i];
+            }
+          }
+        });`,
+    to: `          , ref: childRefs[i] || (childRefs[i] = function ref(_ref2) {
+            if (_ref2) {
+              _this2.tmp.nodeRefs[i] = _ref2;
+            } else {
+              delete _this2.tmp.nodeRefs[i];
+            }
+          })
+        });`,
+  },
+];
+
+export function applySlateReactPatch(source) {
+  return edits.reduce((patched, { why, from, to }) => {
+    const at = patched.indexOf(from);
+    if (at < 0 || patched.indexOf(from, at + 1) >= 0) {
+      throw new Error(`slate-react patch does not apply (${why}): is another version installed?`);
+    }
+    return patched.slice(0, at) + to + patched.slice(at + from.length);
+  }, source);
+}
+
+/** The build step: an esbuild plugin that hands the bundle the patched module. */
+export const slateReactPatch = {
+  name: 'slate-react-patch',
+  setup(build) {
+    build.onLoad({ filter: PATCHED_FILE }, async ({ path }) => ({
+      contents: applySlateReactPatch(await readFile(path, 'utf8')),
+      loader: 'js',
+    }));
+  },
+};
