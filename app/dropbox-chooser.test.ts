@@ -44,6 +44,7 @@ describe('the host side of the chooser', () => {
       show: false,
       webPreferences: {
         contextIsolation: false,
+        sandbox: true,
         nodeIntegration: false,
         nodeIntegrationInWorker: false,
         webSecurity: true,

@@ -68,6 +68,8 @@ function createDropboxProxyWindow(): BrowserWindow {
     webPreferences: {
       // The start-up script's channel global must be visible to the page's own scripts.
       contextIsolation: false,
+      // The platform's default, stated: the start-up script needs nothing beyond the sandbox's.
+      sandbox: true,
       nodeIntegration: false,
       nodeIntegrationInWorker: false,
       webSecurity: true,
