@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import * as esbuild from 'esbuild';
 import { bundle, copyRuntimePackages, root, transpileTree } from '../scripts/build-helpers.mjs';
+import { buildWindowIcons } from '../scripts/window-icons.mjs';
 
 const isPageScript = (rel) => rel.endsWith('.page.ts');
 
@@ -27,6 +28,12 @@ export default async function buildApp({ src, dest }) {
   }
   await buildApplicationBundles(src, join(dest, 'dist'));
   await renderApplicationPage(dest);
+  // The window icon of a development run lies in the host's resources folder; an installed
+  // application keeps its icons in the folder above the host's.
+  await buildWindowIcons(join(src, 'static', 'images', 'morvane-logo.svg'), {
+    pngFiles: [join(dest, 'resources', 'morvane.png'), join(dest, '..', 'morvane.png')],
+    icoFile: join(dest, '..', 'morvane.ico'),
+  });
   await cp(join(src, 'package.json'), join(dest, 'package.json'));
   await mkdir(join(dest, 'node_modules'), { recursive: true });
   // The workspace shell component is built into app/node_modules by its own build.
