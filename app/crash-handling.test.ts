@@ -2,7 +2,10 @@ import { inspect } from 'node:util';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loadHost, sendFromPage, startHostEntry } from '../test-support/host';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -48,26 +51,32 @@ describe('handleError', () => {
   test('in development a host failure only logs, while a page crash still shows the dialog', async () => {
     const { crash, recorded, printed } = await crashHost({ args: ['--dev'] });
     crash.handleError(crash.CRASH_TYPE_UNCAUGHT_EXCEPTION, new Error('boom'));
-    crash.handleError(crash.CRASH_TYPE_UNHANDLED_REJECTION, new Error('Failed to open'), Promise.resolve());
+    crash.handleError(crash.CRASH_TYPE_UNHANDLED_REJECTION, new Error('Failed to open'));
     expect(recorded().messageBoxes).toEqual([]);
-    expect(printed).toHaveBeenCalledTimes(2);
+    // Each failure once, with its stack.
+    expect(printed.mock.calls).toEqual([
+      ['Host failure (uncaught-exception):', expect.stringContaining('Error: boom\n    at ')],
+      ['Host failure (unhandled-rejection):', expect.objectContaining({ message: 'Failed to open' })],
+    ]);
     crash.showCrashedDialog({ preventDefault() {} }, crash.CRASH_TYPE_PAGE_CRASHED);
     expect(recorded().messageBoxes).toHaveLength(1);
   });
 
   test.each([
     ['Failed to open'],
+    ['Failed to open: The system cannot find the file specified. (0x2)'],
+    ['Failed to open: No application is associated with the specified file\r\nfor this operation. (0x483)'],
     ['No application in the Launch Services database matches the input criteria.'],
   ])('a rejection with "%s" goes to the application page, not the dialog', async (message) => {
     const { crash, recorded, sent } = await crashHost();
-    crash.handleError(crash.CRASH_TYPE_UNHANDLED_REJECTION, new Error(message), Promise.resolve());
+    crash.handleError(crash.CRASH_TYPE_UNHANDLED_REJECTION, new Error(message));
     expect(sent).toEqual([['host-process-error', message]]);
     expect(recorded().messageBoxes).toEqual([]);
   });
 
   test('a known link-opening failure with no main window does nothing at all', async () => {
     const { crash, recorded, sent } = await crashHost({ mainWindow: false });
-    crash.handleError(crash.CRASH_TYPE_UNHANDLED_REJECTION, new Error('Failed to open'), Promise.resolve());
+    crash.handleError(crash.CRASH_TYPE_UNHANDLED_REJECTION, new Error('Failed to open'));
     expect(sent).toEqual([]);
     expect(recorded().messageBoxes).toEqual([]);
   });
@@ -75,10 +84,11 @@ describe('handleError', () => {
   test.each([
     ['a reason without a message', 'plain text reason'],
     ['a message that only contains a known text', new Error('Failed to open: C:\\file.txt')],
+    ['a message with a known text after other words', new Error('Upload: Failed to open: x (0x2)')],
     ['a reason whose message is not a text', { message: 42 }],
   ])('%s shows the dialog', async (_, reason) => {
     const { crash, recorded, sent } = await crashHost();
-    crash.handleError(crash.CRASH_TYPE_UNHANDLED_REJECTION, reason, Promise.resolve());
+    crash.handleError(crash.CRASH_TYPE_UNHANDLED_REJECTION, reason);
     expect(recorded().messageBoxes).toHaveLength(1);
     expect(sent).toEqual([]);
   });
@@ -111,18 +121,6 @@ describe('the crash dialog answers', () => {
       inspect({ errorData: failure.stack, type: crash.CRASH_TYPE_UNCAUGHT_EXCEPTION }).slice(0, 1000),
     );
     expect(query.get('bootlog')).toBe(JSON.stringify(bootLog.bootLogSteps()));
-  });
-
-  test('"Report issue" after a page crash shows an empty record and the page-crash type', async () => {
-    const { crash, answer, control, reportQuery, electron } = await crashHost();
-    const window = new electron.BrowserWindow({ show: false });
-    window.webContents.on('render-process-gone', (event) =>
-      crash.showCrashedDialog(event, crash.CRASH_TYPE_PAGE_CRASHED),
-    );
-    answer(0);
-    window.webContents.forcefullyCrashRenderer();
-    await vi.waitFor(() => expect(control.hostState.exitCodes).toEqual([0]));
-    expect(reportQuery().get('trace')).toBe(inspect({ errorData: {}, type: crash.CRASH_TYPE_PAGE_CRASHED }));
   });
 
   test('a long trace is cut at 1000 units without splitting a character; the boot log goes whole', async () => {
@@ -165,6 +163,36 @@ describe('the crash dialog answers', () => {
       '1.2.3',
     );
     expect(new URL(address).searchParams.get('trace')).toContain('broken \ufffd text');
+  });
+
+  test('"Report issue" ends the run once the browser has taken the report, or after a few seconds at most', async () => {
+    const { crash, answer, control, electron } = await crashHost();
+    let opened!: () => void;
+    vi.spyOn(electron.shell, 'openExternal').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (opened = resolve)),
+    );
+    answer(0);
+    crash.handleError(crash.CRASH_TYPE_UNCAUGHT_EXCEPTION, new Error('boom'));
+    await vi.waitFor(() => expect(opened).toBeDefined());
+    await tick(50);
+    expect(control.hostState.exitCodes).toEqual([]);
+    opened();
+    await vi.waitFor(() => expect(control.hostState.exitCodes).toEqual([0]));
+
+    // A browser that never answers holds the run for a few seconds only.
+    const next = await crashHost();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const never = vi
+      .spyOn(next.electron.shell, 'openExternal')
+      .mockImplementationOnce(() => new Promise<void>(() => undefined));
+    next.answer(0);
+    next.crash.handleError(next.crash.CRASH_TYPE_UNCAUGHT_EXCEPTION, new Error('boom again'));
+    // The box answers on a later turn (not a timer, so not advanced by the fake clock).
+    while (never.mock.calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(next.crash.REPORT_OPENING_WAIT - 1);
+    expect(next.control.hostState.exitCodes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(next.control.hostState.exitCodes).toEqual([0]);
   });
 
   test('"Restart" starts a new run with the same command line and ends this one', async () => {

@@ -26,6 +26,17 @@ export const LINK_OPENING_FAILURES = [
   'No application in the Launch Services database matches the input criteria.',
 ];
 
+// Current Windows versions of the platform add the system's text and error code to the first:
+// "Failed to open: The system cannot find the file specified. (0x2)".
+const WINDOWS_LINK_OPENING_FAILURE = /^Failed to open: .+ \(0x[0-9a-f]+\)$/is;
+
+export function isLinkOpeningFailure(message: string): boolean {
+  return LINK_OPENING_FAILURES.includes(message) || WINDOWS_LINK_OPENING_FAILURE.test(message);
+}
+
+/** How long "Report issue" waits for the browser to take the report before the run ends. */
+export const REPORT_OPENING_WAIT = 3000;
+
 export const CRASH_DIALOG_TITLE = 'Morvane has crashed';
 export const CRASH_DIALOG_BUTTONS = ['Report issue', 'Restart', 'Quit'];
 
@@ -44,17 +55,18 @@ function describeFailure(failure: unknown): unknown {
 }
 
 /** The handler of the host's uncaught exceptions and unhandled rejections, bound to a crash type. */
-export function handleError(type: CrashType, first: unknown, second?: unknown): void {
+export function handleError(type: CrashType, first: unknown): void {
   const rejection = type === CRASH_TYPE_UNHANDLED_REJECTION;
   const errorData = rejection ? first : describeFailure(first);
-  console.log(`Host failure (${type}):`, errorData, ...(second === undefined ? [first] : [first, second]));
+  // The failure once: the rejected promise and the raw failure would print it again.
+  console.log(`Host failure (${type}):`, errorData);
   if (hostState.runSettings?.devMode) return;
   if (!rejection) {
     showCrashedDialog(errorData, type, first);
     return;
   }
   const message = messageOf(first);
-  if (message !== undefined && LINK_OPENING_FAILURES.includes(message)) {
+  if (message !== undefined && isLinkOpeningFailure(message)) {
     sendToMainWindow(hostToPage.hostProcessError, message);
     return;
   }
@@ -77,12 +89,26 @@ export function showCrashedDialog(errorData: unknown, crashType: CrashType, rawF
       // Escape answers the last button, "Quit": a user leaving the dialog expects no report and no restart.
       cancelId: CRASH_DIALOG_BUTTONS.length - 1,
     })
-    .then(({ response }) => {
-      if (response === 0) reportIssue(errorData, crashType, app.getVersion());
+    .then(async ({ response }) => {
+      // The system hands the report to the browser after the call returns: ending the run at
+      // once could drop it.
+      if (response === 0)
+        await settledWithin(reportIssue(errorData, crashType, app.getVersion()), REPORT_OPENING_WAIT);
       // Without options the new run gets the same command line.
       else if (response === 1) app.relaunch();
       app.exit(0);
     });
+}
+
+/** Waits for a promise to settle, either way, but no longer than `ms`. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  const settled = promise.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([settled, waited]).finally(() => clearTimeout(timer));
 }
 
 /** A page crash hands the platform's event object, which says nothing about the failure. */
@@ -122,8 +148,8 @@ export function issueReportAddress(errorData: unknown, crashType: CrashType, ver
 }
 
 /** Opens the issue report in the system browser, carrying the failure and the boot log. */
-export function reportIssue(errorData: unknown, crashType: CrashType, version: string): void {
-  void shell.openExternal(issueReportAddress(errorData, crashType, version));
+export function reportIssue(errorData: unknown, crashType: CrashType, version: string): Promise<void> {
+  return shell.openExternal(issueReportAddress(errorData, crashType, version));
 }
 
 /** The crash reporter drops a key longer than this, in UTF-8 bytes. */
