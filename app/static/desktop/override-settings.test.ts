@@ -17,6 +17,12 @@ test.each([
   );
 });
 
+test('a byte-order mark before the JSON, as editors on Windows write it, is no fault', () => {
+  expect(parseSettingsText('\ufeff{"manager_url_root": "https://manager.example.com"}')).toEqual({
+    manager_url_root: 'https://manager.example.com',
+  });
+});
+
 test('valid JSON of any kind parses', () => {
   expect(parseSettingsText('{"manager_url_root": "https://manager.example.com"}')).toEqual({
     manager_url_root: 'https://manager.example.com',

@@ -15,10 +15,12 @@ export function reportUnreadableSettings(error: unknown): void {
 }
 
 /**
- * Parses a settings file's text. A text that is not JSON is reported on the console and gives
- * `undefined`, as a missing file does.
+ * Parses a settings file's text, with or without a byte-order mark. A text that is not JSON is
+ * reported on the console and gives `undefined`, as a missing file does.
  */
-export function parseSettingsText(text: string): unknown {
+export function parseSettingsText(fileText: string): unknown {
+  // Editors on Windows start the file with a byte-order mark, which is no part of the JSON.
+  const text = fileText.startsWith('\ufeff') ? fileText.slice(1) : fileText;
   try {
     return JSON.parse(text);
   } catch (error) {
