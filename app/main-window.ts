@@ -1,9 +1,15 @@
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { enable as enableRemote } from '@electron/remote/main';
 import { app, BrowserWindow, screen } from 'electron';
 import windowStateKeeper from 'electron-window-state';
 import { log } from './boot-log';
-import { CRASH_TYPE_PAGE_CRASHED, showCrashedDialog } from './crash-handling';
+import {
+  CRASH_TYPE_PAGE_CRASHED,
+  CRASH_TYPE_UNHANDLED_REJECTION,
+  handleError,
+  showCrashedDialog,
+} from './crash-handling';
 import { registerHostMessageHandlers } from './host-messages';
 import { hostState, liveMainWindow, runSettings } from './host-state';
 import { deliverQueues } from './location-queues';
@@ -91,7 +97,8 @@ export function mainPageAddress(): string {
   const query = launchOptions()
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
-  return `file://${__dirname}/static/desktop/${MAIN_PAGE_FILE}?${query}`;
+  // The folder may hold "#", "?" or "%", which an address must carry encoded.
+  return `${pathToFileURL(join(__dirname, 'static', 'desktop', MAIN_PAGE_FILE)).href}?${query}`;
 }
 
 function windowSettings(state: RestoredState): Electron.BrowserWindowConstructorOptions {
@@ -148,7 +155,10 @@ export function createWindow(): void {
   log('createwindow-browser-window-prepared');
 
   log('createwindow-crash-listener');
-  window.webContents.on('render-process-gone', (event) => showCrashedDialog(event, CRASH_TYPE_PAGE_CRASHED));
+  window.webContents.on('render-process-gone', (event, details) => {
+    // A page process that ends normally has not crashed.
+    if (details.reason !== 'clean-exit') showCrashedDialog(event, CRASH_TYPE_PAGE_CRASHED);
+  });
 
   log('createwindow-state-manage');
   state.manage(window);
@@ -160,9 +170,8 @@ export function createWindow(): void {
 
   const address = mainPageAddress();
   log('createwindow-load-url');
-  window
-    .loadURL(address)
-    .catch((error: Error) => console.error('The application page failed to load:', error));
+  // A page that cannot load would leave the splash up for good: the user gets the crash dialog.
+  window.loadURL(address).catch(handleMainPageLoadFailure);
 
   log('createwindow-dom-ready-listener');
   window.webContents.on('dom-ready', handleMainDocumentReady);
@@ -179,6 +188,12 @@ export function createWindow(): void {
 
   installMainWindowRedirects(window.webContents);
   log('createwindow-finishing');
+}
+
+function handleMainPageLoadFailure(error: unknown): void {
+  // A newer load (a reload) that replaced this one is no failure.
+  if ((error as { code?: unknown } | null)?.code === 'ERR_ABORTED') return;
+  handleError(CRASH_TYPE_UNHANDLED_REJECTION, error);
 }
 
 /** At every document-ready of the main window's page, the first load and every reload. */

@@ -1,6 +1,7 @@
 // The host entry: reads the command line, tells a first instance, a second instance and an
 // installer run apart, and in the first instance drives the ready step that opens the splash
 // window and then the main window.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialize as initializeRemote } from '@electron/remote/main';
 import { app, BrowserWindow, screen, session } from 'electron';
@@ -25,6 +26,7 @@ import {
 import { createWindow } from './main-window';
 import { installNavigationPolicy } from './navigation-policy';
 import { installPermissionPolicy } from './permission-policy';
+import { handleWindowCreated } from './pixel-checker-window';
 import { installRemotePolicy } from './remote-policy';
 import { DEV_TOOLS_EXTENSION_ID } from './settings';
 import { handleSecondLaunch, writeSecondInstanceSyncFile } from './single-instance';
@@ -39,9 +41,16 @@ hostState.perfMainStart = Date.now();
 // The first reading starts the span that the page's first CPU reading reports on.
 process.getCPUUsage();
 
-/** Loads the component framework's developer tools from the user's extensions folder. */
+/**
+ * Loads the component framework's developer tools from the user's extensions folder. Nothing is
+ * downloaded: without the extension a development run says so in one line and goes on.
+ */
 export async function installDevTools(): Promise<void> {
   const folder = join(app.getPath('userData'), 'extensions', DEV_TOOLS_EXTENSION_ID);
+  if (!existsSync(join(folder, 'manifest.json'))) {
+    console.warn(`Developer tools not loaded: no extension in ${folder}`);
+    return;
+  }
   await session.defaultSession.extensions.loadExtension(folder, { allowFileAccess: true });
 }
 
@@ -84,9 +93,7 @@ export function main(): void {
   hostState.uploadQueue = [];
 
   process.on('uncaughtException', (error) => handleError(CRASH_TYPE_UNCAUGHT_EXCEPTION, error));
-  process.on('unhandledRejection', (reason, promise) =>
-    handleError(CRASH_TYPE_UNHANDLED_REJECTION, reason, promise),
-  );
+  process.on('unhandledRejection', (reason) => handleError(CRASH_TYPE_UNHANDLED_REJECTION, reason));
 
   if (cliContainsXdTrigger()) hostState.locationQueue.push(XD_TRIGGER_LOCATION);
 
@@ -119,6 +126,7 @@ export function main(): void {
     createWindow();
   });
   app.on('web-contents-created', (_event, contents) => installNavigationPolicy(contents));
+  app.on('browser-window-created', (_event, window) => handleWindowCreated(window));
   app.on('will-finish-launching', startCrashReporter);
   initializeRemote();
   installRemotePolicy();

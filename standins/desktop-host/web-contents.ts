@@ -60,6 +60,10 @@ export class WebContentsStandin extends EventEmitter {
   getURL(): string {
     return this.#url;
   }
+  /** The preferences the page was made with, as the platform keeps them. */
+  getLastWebPreferences(): Electron.WebPreferences {
+    return { ...this.preferences };
+  }
   getTitle(): string {
     return this.#page?.window.document.title ?? '';
   }
