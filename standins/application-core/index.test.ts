@@ -1,3 +1,8 @@
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, vi } from 'vitest';
 import type { ApplicationCoreModules } from '../../app/static/desktop/outside-components';
 import * as core from './index';
@@ -41,4 +46,59 @@ test('each call is recorded and written as one console line, secrets masked', ()
     '"customServices":["browserTransport","performanceMetrics","performance","morvaneShellSdk"]',
   );
   expect(lines.join('\n')).not.toContain('secret');
+});
+
+test('the host messages that the core receives itself are recorded as they come', () => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const hostChannel = new EventEmitter();
+  new core.ApplicationManager({
+    Application: core.Application,
+    factoryProvider: new core.FactoryProvider(core.desktopFactories),
+    window: { __HOST_SERVICES__: { hostChannel } } as unknown as Window,
+  });
+  const event = {};
+  hostChannel.emit('second-launch', event, ['/opt/morvane', 'morvane://open/c']);
+  hostChannel.emit('second-launch', event, ['/opt/morvane'], {
+    queue: ['morvane://open/c'],
+    uploadQueue: [],
+  });
+  hostChannel.emit('open-location', event, 'morvane://open/d');
+  hostChannel.emit('open-file-path', event, '/designs/e.psd');
+  expect(core.coreCalls.slice(-4)).toEqual([
+    { name: 'second-launch', args: [['/opt/morvane', 'morvane://open/c']] },
+    { name: 'second-launch', args: [['/opt/morvane'], { queue: ['morvane://open/c'], uploadQueue: [] }] },
+    { name: 'open-location', args: ['morvane://open/d'] },
+    { name: 'open-file-path', args: ['/designs/e.psd'] },
+  ]);
+  expect(log.mock.calls.at(-2)).toEqual(['morvane-core: open-location "morvane://open/d"']);
+});
+
+// `npm run start:headless`: the built host with the application page, whose core is this stand-in.
+test('in a headless run the core shows a link that a second launch forwards', async () => {
+  const cli = join(__dirname, '..', '..', 'build', 'standins', 'desktop-host', 'cli.js');
+  const home = mkdtempSync(join(tmpdir(), 'morvane-home-'));
+  const run = (args: string[]) => {
+    const child = spawn(process.execPath, [cli, ...args], {
+      env: { ...process.env, HOME: home, NODE_ENV: '' },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    return { child, output: () => output, exited: new Promise((resolve) => child.on('exit', resolve)) };
+  };
+  const first = run([]);
+  try {
+    await vi.waitFor(() => expect(first.output()).toContain('morvane-core: activate'), { timeout: 20_000 });
+    expect(await run(['morvane://open/forwarded']).exited).toBe(0);
+    await vi.waitFor(
+      () =>
+        expect(first.output()).toMatch(
+          /morvane-core: second-launch \[[^\]]*"morvane:\/\/open\/forwarded"\]\n/,
+        ),
+      { timeout: 5000 },
+    );
+  } finally {
+    first.child.kill('SIGKILL');
+    await first.exited;
+    rmSync(home, { recursive: true, force: true });
+  }
 });

@@ -1,10 +1,11 @@
 // Stand-in for the application core, the page-side program of the application bundle: it records
-// every call the page boot makes and writes one console line for each, so that a headless run
-// shows how far the page got and with what.
+// every call the page boot makes, and the host messages that the core itself receives, and writes
+// one console line for each, so that a headless run shows how far the page got and with what.
 import type {
   ActivationOptions,
   ApplicationManager as ApplicationManagerInterface,
 } from '../../app/static/desktop/outside-components';
+import { hostToPage } from '../../app/static/desktop/host-channels';
 
 /** The file name under which the page boot looks for the private-cloud settings. */
 export const PRIVATE_CLOUD_SETTINGS_FILENAME = 'private-cloud-settings';
@@ -54,9 +55,26 @@ export class FactoryProvider {
   constructor(readonly factories: unknown) {}
 }
 
+/** The host messages that the core's own receiver takes (the page boot takes the initial lists). */
+export const RECEIVED_HOST_MESSAGES = [
+  hostToPage.secondLaunch,
+  hostToPage.openLocation,
+  hostToPage.openFilePath,
+];
+
+interface HostChannel {
+  on(channel: string, listener: (event: unknown, ...payload: unknown[]) => void): unknown;
+}
+
 export class ApplicationManager implements ApplicationManagerInterface {
   constructor(parts: { Application: unknown; factoryProvider: unknown; window: Window }) {
     receive('construct', [{ ...parts, window: '[window]' }]);
+    const { __HOST_SERVICES__: hostServices } = parts.window as {
+      __HOST_SERVICES__?: { hostChannel: HostChannel };
+    };
+    for (const channel of RECEIVED_HOST_MESSAGES) {
+      hostServices?.hostChannel.on(channel, (_event, ...payload) => receive(channel, payload));
+    }
   }
 
   setAppVersion(version: string): void {
