@@ -246,7 +246,7 @@ describe('the chooser page on the headless host', () => {
     const { hostState, sent, electron, chooser } = await chooserHost({ loadPages: true });
     const { published, vendorPages } = await chooserPageLoads();
     const { pageToHost } = await import('./static/desktop/host-channels');
-    electron.ipcMain.on(pageToHost.chooserResult, chooser.handleChooserResult);
+    (await import('./host-messages')).registerHostMessageHandlers();
     const proxy = new electron.BrowserWindow({
       show: false,
       webPreferences: { contextIsolation: false, nodeIntegration: false, preload: builtStartUp },

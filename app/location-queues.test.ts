@@ -3,22 +3,19 @@ import { loadHost } from '../test-support/host';
 
 afterEach(() => vi.restoreAllMocks());
 
+// Queueing its location at start-up is tested through the host entry, in main.test.ts.
 test.each([
-  [
-    ['/opt/morvane', 'app', 'CaWf', 'b'],
-    ['CaWf', 'b', 'morvane-sync://plugin-uploader/xd-trigger/'],
-  ],
-  [['/opt/morvane', 'CaWf'], ['morvane-sync://plugin-uploader/xd-trigger/']],
-  [['/opt/CaWf-tools/morvane', 'app'], ['morvane-sync://plugin-uploader/xd-trigger/']],
-  [['/opt/morvane', 'app', 'xCaWf'], ['xCaWf']],
-])('the XD trigger in %j gives the location queue %j', async (argv, queue) => {
+  [['/opt/morvane', 'app', 'CaWf', 'b'], true],
+  [['/opt/morvane', 'CaWf'], true],
+  [['/opt/CaWf-tools/morvane', 'app'], true],
+  [['/opt/morvane', 'app', 'xCaWf'], false],
+  [['/opt/morvane', 'app', '--dev'], false],
+])('the XD trigger in %j: %s', async (argv, found) => {
   const host = await loadHost();
   const { parseCommandLine } = await import('./command-line');
   const queues = await import('./location-queues');
   host.hostState.hostState.runSettings = parseCommandLine(argv);
-  host.hostState.hostState.locationQueue = [...host.hostState.runSettings().positionals];
-  if (queues.cliContainsXdTrigger()) host.hostState.hostState.locationQueue.push(queues.XD_TRIGGER_LOCATION);
-  expect(host.hostState.hostState.locationQueue).toEqual(queue);
+  expect(queues.cliContainsXdTrigger()).toBe(found);
 });
 
 test('open-file events before ready are queued and marked handled; after ready they are dropped without a main window', async () => {

@@ -1,19 +1,15 @@
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { app, BrowserWindow } from 'electron';
-import type { DOMWindow } from 'jsdom';
+import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { hostState as stand } from '../standins/desktop-host/control';
 import { hostState } from './host-state';
 import {
   applyNavigationPolicy,
+  handleRedirect,
   installationFolder,
-  installMainWindowRedirects,
-  installNavigationPolicy,
   isFileAddressInside,
 } from './navigation-policy';
-import { temporaryFolder } from '../test-support/clean-up';
 
 const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -88,100 +84,36 @@ describe('the general rule', () => {
   });
 });
 
-/** A page on the headless host with a few links, in a window of its own. */
-async function pageWithLinks(links: Record<string, string>) {
-  const folder = temporaryFolder('morvane-navigation-');
-  const anchors = Object.entries(links)
-    .map(([id, href]) => `<a id="${id}" href="${href}">${id}</a>`)
-    .join('');
-  writeFileSync(join(folder, 'page.html'), `<!doctype html><body>${anchors}</body>`);
-  const window = new BrowserWindow({ show: false });
-  await window.loadURL(pathToFileURL(join(folder, 'page.html')).href);
-  const page = (window.webContents as unknown as { pageWindow: DOMWindow }).pageWindow;
-  const click = (id: string, button = 0) =>
-    page.document
-      .getElementById(id)!
-      .dispatchEvent(new page.MouseEvent(button ? 'auxclick' : 'click', { bubbles: true, button }));
-  return { window, page, click };
-}
+// How the rules are wired to the pages (every new page, the main window's navigation and new
+// windows) is tested through the host entry, in main.test.ts.
+describe("the main window's rule", () => {
+  const withMainWindow = () => {
+    const window = new BrowserWindow({ show: false });
+    hostState.mainWindow = window as unknown as Electron.BrowserWindow;
+    return window;
+  };
 
-describe('on pages of the headless host', () => {
-  const installOnEveryPage = (_event: unknown, contents: Electron.WebContents) =>
-    installNavigationPolicy(contents);
-  beforeEach(() => void app.on('web-contents-created', installOnEveryPage));
-  afterEach(() => void app.removeListener('web-contents-created', installOnEveryPage));
-
-  test('any page may open the vendor chooser pop-up, but not the same address over http', async () => {
-    const { page } = await pageWithLinks({});
-    expect(page.open('https://www.dropbox.com/chooser?app_key=x')).not.toBeNull();
-    expect(BrowserWindow.getAllWindows()).toHaveLength(2);
-    expect(page.open('http://www.dropbox.com/chooser?app_key=x')).toBeNull();
-    expect(BrowserWindow.getAllWindows()).toHaveLength(2);
-    expect(warnings).toEqual(['Forbidden URL request: http://www.dropbox.com/chooser?app_key=x']);
+  test.each([
+    ['https://example.net/help', true],
+    ['mailto:support@morvane.com', true],
+    ['http://example.net/', true],
+    ['file:///etc/passwd', false],
+    ['morvane-sync://plugin-uploader/x', false],
+    ['javascript:alert(1)', false],
+    ['ms-msdt:/id PCWDiagnostic', false],
+  ])('%s is cancelled, and handed to the system: %s', (address, handed) => {
+    withMainWindow();
+    const navigation = request();
+    handleRedirect(navigation, address);
+    expect(navigation.preventDefault).toHaveBeenCalled();
+    expect(stand.recorded.openedExternal).toEqual(handed ? [address] : []);
   });
 
-  describe('the main window', () => {
-    async function mainWindowWithLinks(links: Record<string, string>) {
-      const opened = await pageWithLinks(links);
-      hostState.mainWindow = opened.window as unknown as Electron.BrowserWindow;
-      installMainWindowRedirects(opened.window.webContents as unknown as Electron.WebContents);
-      return opened;
-    }
-
-    test('a plain navigation opens in the system browser, without a warning, and the page stays', async () => {
-      const { window, click } = await mainWindowWithLinks({ site: 'https://example.net/help' });
-      const before = window.webContents.getURL();
-      click('site');
-      expect(stand.recorded.openedExternal).toEqual(['https://example.net/help']);
-      expect(warnings).toEqual([]);
-      expect(window.webContents.getURL()).toBe(before);
-    });
-
-    test('a link opened as a new window logs the warning and opens in the system browser', async () => {
-      const { click } = await mainWindowWithLinks({ site: 'https://example.net/help' });
-      click('site', 1);
-      expect(warnings).toEqual(['Forbidden URL request: https://example.net/help']);
-      expect(stand.recorded.openedExternal).toEqual(['https://example.net/help']);
-      expect(BrowserWindow.getAllWindows()).toHaveLength(1);
-    });
-
-    test('a new window the general rule allows still opens in the system, not in the host', async () => {
-      const { page } = await mainWindowWithLinks({});
-      expect(page.open('https://www.dropbox.com/home')).toBeNull();
-      expect(warnings).toEqual([]);
-      expect(stand.recorded.openedExternal).toEqual(['https://www.dropbox.com/home']);
-    });
-
-    test('the page address itself opens nothing', async () => {
-      const { window, page } = await mainWindowWithLinks({});
-      page.document.body.innerHTML = `<a id="self" href="${window.webContents.getURL()}">self</a>`;
-      page.document.getElementById('self')!.click();
-      expect(stand.recorded.openedExternal).toEqual([]);
-    });
-
-    test.each([
-      ['mailto:support@morvane.com', true],
-      ['http://example.net/', true],
-      ['file:///etc/passwd', false],
-      ['morvane-sync://plugin-uploader/x', false],
-      ['javascript:alert(1)', false],
-      ['ms-msdt:/id PCWDiagnostic', false],
-    ])('%s handed to the system: %s', async (address, handed) => {
-      const { window } = await mainWindowWithLinks({});
-      const navigation = { url: address, preventDefault: vi.fn() };
-      window.webContents.emit('will-navigate', navigation, address);
-      expect(navigation.preventDefault).toHaveBeenCalled();
-      expect(stand.recorded.openedExternal).toEqual(handed ? [address] : []);
-    });
-
-    test('with the main window gone the request is cancelled and nothing opens', async () => {
-      const { window } = await mainWindowWithLinks({});
-      hostState.mainWindow = undefined;
-      const navigation = { url: 'https://example.net/', preventDefault: vi.fn() };
-      window.webContents.emit('will-navigate', navigation, navigation.url);
-      await tick();
-      expect(navigation.preventDefault).toHaveBeenCalled();
-      expect(stand.recorded.openedExternal).toEqual([]);
-    });
+  test('with the main window gone the request is cancelled and nothing opens', async () => {
+    const navigation = request();
+    handleRedirect(navigation, 'https://example.net/');
+    await tick();
+    expect(navigation.preventDefault).toHaveBeenCalled();
+    expect(stand.recorded.openedExternal).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, vi } from 'vitest';
 import type { ApplicationCoreModules } from '../../app/static/desktop/outside-components';
+import { temporaryFolder } from '../../test-support/clean-up';
 import * as core from './index';
 
 test('the stand-in offers what the page boot takes from the core', () => {
@@ -76,7 +75,7 @@ test('the host messages that the core receives itself are recorded as they come'
 // `npm run start:headless`: the built host with the application page, whose core is this stand-in.
 test('in a headless run the core shows a link that a second launch forwards', async () => {
   const cli = join(__dirname, '..', '..', 'build', 'standins', 'desktop-host', 'cli.js');
-  const home = mkdtempSync(join(tmpdir(), 'morvane-home-'));
+  const home = temporaryFolder('morvane-home-');
   const run = (args: string[]) => {
     const child = spawn(process.execPath, [cli, ...args], {
       env: { ...process.env, HOME: home, NODE_ENV: '' },
@@ -99,6 +98,5 @@ test('in a headless run the core shows a link that a second launch forwards', as
   } finally {
     first.child.kill('SIGKILL');
     await first.exited;
-    rmSync(home, { recursive: true, force: true });
   }
 });
