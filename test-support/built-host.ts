@@ -114,10 +114,10 @@ export async function startBuiltHost({ args = [], platform, appFolder, home, bef
     return loadFile.call(this, url);
   };
 
-  const pageLines: Array<{ page: string; message: string }> = [];
+  const pageLines: Array<{ page: string; level: string; message: string }> = [];
   electron.app.on('web-contents-created', (_event, contents) => {
-    contents.on('console-message', ({ message }: { message: string }) =>
-      pageLines.push({ page: contents.getURL(), message }),
+    contents.on('console-message', ({ level, message }: { level: string; message: string }) =>
+      pageLines.push({ page: contents.getURL(), level, message }),
     );
   });
 

@@ -1,19 +1,19 @@
 import childProcess from 'node:child_process';
-import { existsSync } from 'node:fs';
 import Module from 'node:module';
 import path, { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterEach, describe, expect, test } from 'vitest';
-import { BrowserWindow } from '../../../standins/desktop-host/electron';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import {
+  fixtureAppFolder,
+  removeFixtureAppFolders,
+  startBuiltHost,
+  type BuiltHost,
+} from '../../../test-support/built-host';
 import { HOST_SERVICE_ENTRIES, START_UP_GLOBALS } from './__fixtures__/start-up-globals';
-import { closeStartUpWindows, type ConsoleLine, openStartUpWindow } from './__fixtures__/start-up-window';
 
-// The built start-up script, page and pixel checker bundle, on the headless desktop host.
-const builtDesktop = join(__dirname, '..', '..', '..', 'build', 'app', 'static', 'desktop');
-const builtStartUp = join(builtDesktop, 'pixel-checker-start-up.js');
-const builtPage = pathToFileURL(join(builtDesktop, 'pixel-checker-window.html')).href;
-const builtBundle = join(builtDesktop, '..', '..', 'dist', 'pixel-checker.min.js');
-const builtStyleSheet = pathToFileURL(join(builtDesktop, '..', '..', 'dist', 'css', 'style.css')).href;
+// The built start-up script, page and pixel checker bundle, in a window that the application page
+// opens as the application core does: through the window class of its host services, naming the
+// pixel checker's start-up script. The host alone decides that this window may use host objects.
 
 interface PixelCheckerPage {
   module: unknown;
@@ -23,14 +23,33 @@ interface PixelCheckerPage {
   document: Document;
 }
 
-async function openPixelChecker(productionFlag: string | undefined) {
-  const { page, consoleLines } = await openStartUpWindow(builtStartUp, builtPage, productionFlag, {
-    transparent: true,
-  });
-  return { page: page as unknown as PixelCheckerPage, consoleLines };
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
+});
+afterAll(removeFixtureAppFolders);
+
+let host: BuiltHost | undefined;
+afterEach(() => host?.stop());
+
+async function openPixelChecker(productionFlag: 'production' | undefined) {
+  // The host sets the production flag unless it runs in development; pages inherit it.
+  host = await startBuiltHost({ appFolder, args: productionFlag ? [] : ['--dev'] });
+  host.launch();
+  const mainWindow = await host.mainWindowShown();
+  await mainWindow.webContents.executeJavaScript(`{
+    const { BrowserWindow } = __HOST_SERVICES__.patchedRemote;
+    const webPreferences = { preload: __dirname + '/pixel-checker-start-up.js', contextIsolation: false, nodeIntegration: false, sandbox: false };
+    new BrowserWindow({ show: false, transparent: true, webPreferences }).loadURL('file://' + __dirname + '/pixel-checker-window.html');
+  }`);
+  const window = host.windows().at(-1)!;
+  await vi.waitFor(() => expect(window.webContents.isLoading()).toBe(false));
+  const running = host;
+  const consoleLines = () => running.pageLines.filter((line) => line.page.includes('pixel-checker-window'));
+  return { page: window.webContents.pageWindow as unknown as PixelCheckerPage, consoleLines, host: running };
 }
 
-const errorsOf = (lines: ConsoleLine[]) =>
+const errorsOf = (lines: Array<{ level: string; message: string }>) =>
   lines.filter((line) => line.level === 'error').map((line) => line.message);
 
 /** Calls the page's module loader; the refusal's text when it throws. */
@@ -42,19 +61,18 @@ function loadInPage(page: PixelCheckerPage, name: string): unknown {
   }
 }
 
-afterEach(closeStartUpWindows);
-
-describe.runIf(existsSync(builtStartUp) && existsSync(builtBundle))('the built pixel checker window', () => {
+describe('the built pixel checker window', () => {
   test('loads its page and the pixel checker, behind the reduced process object', async () => {
     const { page, consoleLines } = await openPixelChecker('production');
+    const builtStyleSheet = pathToFileURL(join(appFolder, 'dist', 'css', 'style.css')).href;
     const root = page.document.getElementById('pixel-checker');
     // The stand-in reads the page process object, so the boot module ran before it.
     expect(root?.textContent).toBe(`Pixel checker stand-in on ${page.patchedProcess.platform}`);
-    expect(consoleLines.map((line) => line.message)).toContain(
+    expect(consoleLines().map((line) => line.message)).toContain(
       `pixel checker stand-in: started on ${page.patchedProcess.platform}`,
     );
     // The style sheet is built on its own; without it the page reports only the missing link.
-    expect(errorsOf(consoleLines).filter((line) => !line.includes(builtStyleSheet))).toEqual([]);
+    expect(errorsOf(consoleLines()).filter((line) => !line.includes(builtStyleSheet))).toEqual([]);
     expect((page.document.getElementById('app-style-link') as HTMLLinkElement).href).toBe(builtStyleSheet);
 
     // Three globals from the start-up script, then the page process object from the boot module.
@@ -70,13 +88,13 @@ describe.runIf(existsSync(builtStartUp) && existsSync(builtBundle))('the built p
   });
 
   test('in production hands out only the host services, the file system, the path module and module', async () => {
-    const { page, consoleLines } = await openPixelChecker('production');
+    const { page, consoleLines, host } = await openPixelChecker('production');
     const hostServices = page.require('electron') as Record<string, unknown> & {
       patchedRemote: { BrowserWindow: unknown };
     };
     expect(Object.keys(hostServices)).toEqual(HOST_SERVICE_ENTRIES);
     // The window class of the host services is the one that opened this window.
-    expect(hostServices.patchedRemote.BrowserWindow).toBe(BrowserWindow);
+    expect(hostServices.patchedRemote.BrowserWindow).toBe(host.electron.BrowserWindow);
     expect(typeof (page.require('fs') as { writeFileLimited?: unknown }).writeFileLimited).toBe('function');
     expect(page.require('path')).toBe(path);
     expect(page.require('module')).toBe(Module);
@@ -92,9 +110,11 @@ describe.runIf(existsSync(builtStartUp) && existsSync(builtBundle))('the built p
       'path/posix',
       './patched-fs',
     ];
-    consoleLines.length = 0;
+    const earlier = consoleLines().length;
     expect(refused.map((name) => loadInPage(page, name))).toEqual(refused.map(() => 'Require not allowed.'));
-    expect(errorsOf(consoleLines)).toEqual(refused.map((name) => `Require not allowed: ${name}`));
+    expect(errorsOf(consoleLines().slice(earlier))).toEqual(
+      refused.map((name) => `Require not allowed: ${name}`),
+    );
   });
 
   test('outside production lets the page load every module', async () => {

@@ -13,7 +13,6 @@ export async function openStartUpWindow(
   startUpScript: string,
   address: string,
   productionFlag: string | undefined,
-  options: { transparent?: boolean } = {},
 ): Promise<{ page: DOMWindow; consoleLines: ConsoleLine[] }> {
   // The page process copies the host's environment when the window loads its page.
   vi.stubEnv('NODE_ENV', productionFlag);
@@ -21,7 +20,6 @@ export async function openStartUpWindow(
   if (!isInitialized()) initialize();
   const window = new BrowserWindow({
     show: false,
-    ...options,
     webPreferences: {
       preload: startUpScript,
       contextIsolation: false,
@@ -29,6 +27,7 @@ export async function openStartUpWindow(
       sandbox: false,
     },
   });
+  // As the host's createWindow does for the main window, the one window it opens with this script.
   enable(window.webContents);
   const consoleLines: ConsoleLine[] = [];
   window.webContents.on('console-message', (line: ConsoleLine) => {
