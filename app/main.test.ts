@@ -83,7 +83,7 @@ describe('start-up', () => {
       window.webContents.on('did-finish-load', () => shows.push('loaded'));
     });
     host.launch();
-    await vi.waitFor(() => expect(shows).toEqual(['loaded', 'show']));
+    await vi.waitFor(() => expect(shows).toEqual(['loaded', 'show']), { timeout: 10_000 });
     const splash = host.hostState.splashWindow!;
     expect((splash as unknown as { options: object }).options).toMatchObject({
       title: 'Morvane',

@@ -96,7 +96,8 @@ test('in a headless run the core shows a link that a second launch forwards', as
       { timeout: 5000 },
     );
   } finally {
-    first.child.kill('SIGKILL');
+    // Closed as a user closes it, the host gives up its single-instance lock.
+    first.child.kill('SIGINT');
     await first.exited;
   }
 });

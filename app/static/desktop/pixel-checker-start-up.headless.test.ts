@@ -2,13 +2,8 @@ import childProcess from 'node:child_process';
 import Module from 'node:module';
 import path, { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import {
-  fixtureAppFolder,
-  removeFixtureAppFolders,
-  startBuiltHost,
-  type BuiltHost,
-} from '../../../test-support/built-host';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { fixtureAppFolder, startBuiltHost } from '../../../test-support/built-host';
 import { HOST_SERVICE_ENTRIES, START_UP_GLOBALS } from './__fixtures__/start-up-globals';
 
 // The built start-up script, page and pixel checker bundle, in a window that the application page
@@ -27,14 +22,10 @@ let appFolder: string;
 beforeAll(() => {
   appFolder = fixtureAppFolder();
 });
-afterAll(removeFixtureAppFolders);
-
-let host: BuiltHost | undefined;
-afterEach(() => host?.stop());
 
 async function openPixelChecker(productionFlag: 'production' | undefined) {
   // The host sets the production flag unless it runs in development; pages inherit it.
-  host = await startBuiltHost({ appFolder, args: productionFlag ? [] : ['--dev'] });
+  const host = await startBuiltHost({ appFolder, args: productionFlag ? [] : ['--dev'] });
   host.launch();
   const mainWindow = await host.mainWindowShown();
   await mainWindow.webContents.executeJavaScript(`{
@@ -44,9 +35,8 @@ async function openPixelChecker(productionFlag: 'production' | undefined) {
   }`);
   const window = host.windows().at(-1)!;
   await vi.waitFor(() => expect(window.webContents.isLoading()).toBe(false));
-  const running = host;
-  const consoleLines = () => running.pageLines.filter((line) => line.page.includes('pixel-checker-window'));
-  return { page: window.webContents.pageWindow as unknown as PixelCheckerPage, consoleLines, host: running };
+  const consoleLines = () => host.pageLines.filter((line) => line.page.includes('pixel-checker-window'));
+  return { page: window.webContents.pageWindow as unknown as PixelCheckerPage, consoleLines, host };
 }
 
 const errorsOf = (lines: Array<{ level: string; message: string }>) =>
