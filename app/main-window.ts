@@ -171,7 +171,7 @@ export function createWindow(): void {
   const address = mainPageAddress();
   log('createwindow-load-url');
   // A page that cannot load would leave the splash up for good: the user gets the crash dialog.
-  window.loadURL(address).catch(handleMainPageLoadFailure);
+  window.loadURL(address).catch((error: unknown) => handleMainPageLoadFailure(window, error));
 
   log('createwindow-dom-ready-listener');
   window.webContents.on('dom-ready', handleMainDocumentReady);
@@ -190,9 +190,9 @@ export function createWindow(): void {
   log('createwindow-finishing');
 }
 
-function handleMainPageLoadFailure(error: unknown): void {
-  // A newer load (a reload) that replaced this one is no failure.
-  if ((error as { code?: unknown } | null)?.code === 'ERR_ABORTED') return;
+function handleMainPageLoadFailure(window: BrowserWindow, error: unknown): void {
+  // A newer load (a reload) that replaced this one, or a window closed while it loads, is no failure.
+  if (window.isDestroyed() || (error as { code?: unknown } | null)?.code === 'ERR_ABORTED') return;
   handleError(CRASH_TYPE_UNHANDLED_REJECTION, error);
 }
 

@@ -462,6 +462,19 @@ describe('the installation folder', () => {
     expect(host.recorded().messageBoxes).toEqual([expect.objectContaining({ title: 'Morvane has crashed' })]);
     expect(host.recorded().relaunches).toEqual([undefined]);
   });
+
+  test('a main window that the user closes while its page still loads is no failure', async () => {
+    const host = await start();
+    host.electron.app.on('browser-window-created', (_event, window) => {
+      // Once the window has started loading its page.
+      if (window.webContents.getLastWebPreferences().preload?.endsWith('main-window-start-up.js'))
+        setImmediate(() => window.close());
+    });
+    host.launch();
+    await vi.waitFor(() => expect(host.standin.hostState.exitCodes).toEqual([0]));
+    await tick(50);
+    expect(host.recorded().messageBoxes).toEqual([]);
+  });
 });
 
 describe('the built tree', () => {

@@ -36,7 +36,7 @@ async function openPixelChecker(productionFlag: 'production' | undefined) {
   const window = host.windows().at(-1)!;
   await vi.waitFor(() => expect(window.webContents.isLoading()).toBe(false));
   const consoleLines = () => host.pageLines.filter((line) => line.page.includes('pixel-checker-window'));
-  return { page: window.webContents.pageWindow as unknown as PixelCheckerPage, consoleLines, host };
+  return { page: window.webContents.pageWindow as unknown as PixelCheckerPage, consoleLines, window };
 }
 
 const errorsOf = (lines: Array<{ level: string; message: string }>) =>
@@ -78,13 +78,13 @@ describe('the built pixel checker window', () => {
   });
 
   test('in production hands out only the host services, the file system, the path module and module', async () => {
-    const { page, consoleLines, host } = await openPixelChecker('production');
+    const { page, consoleLines, window } = await openPixelChecker('production');
     const hostServices = page.require('electron') as Record<string, unknown> & {
       patchedRemote: { BrowserWindow: unknown };
     };
     expect(Object.keys(hostServices)).toEqual(HOST_SERVICE_ENTRIES);
     // The window class of the host services is the one that opened this window.
-    expect(hostServices.patchedRemote.BrowserWindow).toBe(host.electron.BrowserWindow);
+    expect(hostServices.patchedRemote.BrowserWindow).toBe(window.constructor);
     expect(typeof (page.require('fs') as { writeFileLimited?: unknown }).writeFileLimited).toBe('function');
     expect(page.require('path')).toBe(path);
     expect(page.require('module')).toBe(Module);
