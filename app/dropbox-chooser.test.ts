@@ -238,21 +238,29 @@ async function chooserPageLoads() {
     vendorPages.push(url);
     return Promise.resolve();
   });
-  return { published, vendorPages };
+  return { vendorPages };
+}
+
+/**
+ * The host module runs from the source tree here, which has no built start-up script beside it:
+ * the windows that the host creates get the built one.
+ */
+function builtStartUpForHostWindows(app: Electron.App): void {
+  app.on('browser-window-created', (_event, window) => {
+    (window.webContents as unknown as HeadlessWebContents).preferences.preload = builtStartUp;
+  });
 }
 
 describe('the chooser page on the headless host', () => {
   test('behind its start-up script the page holds a channel that only sends, and the choice reaches the application page', async () => {
-    const { hostState, sent, electron, chooser } = await chooserHost({ loadPages: true });
-    const { published, vendorPages } = await chooserPageLoads();
+    const { hostState, sent, electron, open } = await chooserHost({ loadPages: true });
+    const { vendorPages } = await chooserPageLoads();
     const { pageToHost } = await import('./static/desktop/host-channels');
     (await import('./host-messages')).registerHostMessageHandlers();
-    const proxy = new electron.BrowserWindow({
-      show: false,
-      webPreferences: { contextIsolation: false, nodeIntegration: false, preload: builtStartUp },
-    });
-    hostState.dropboxProxyWindow = proxy;
-    await proxy.loadURL(chooser.chooserPageAddress({ urlBase: published, formats: ['psd', 'sketch'] }));
+    builtStartUpForHostWindows(electron.app);
+    open({ urlBase: URL_BASE, formats: ['psd', 'sketch'] });
+    const proxy = hostState.dropboxProxyWindow!;
+    await new Promise<void>((resolve) => proxy.webContents.once('did-finish-load', () => resolve()));
     const page = (proxy.webContents as unknown as { pageWindow: DOMWindow }).pageWindow;
     expect(page.document.title).toBe('Dropbox Chooser');
     expect(Object.keys(page.hostChannel as object)).toEqual(['send']);
@@ -278,11 +286,7 @@ describe('the chooser page on the headless host', () => {
   test('a second open request replaces the page still loading: the earlier load is logged as aborted, and only the newer page runs, behind its sandboxed start-up script', async () => {
     const { hostState, electron, open } = await chooserHost({ loadPages: true });
     const { vendorPages } = await chooserPageLoads();
-    // The host module runs from the source tree here, which has no built start-up script beside
-    // it: the window that the host creates gets the built one.
-    electron.app.on('browser-window-created', (_event, window) => {
-      (window.webContents as unknown as HeadlessWebContents).preferences.preload = builtStartUp;
-    });
+    builtStartUpForHostWindows(electron.app);
     open({ urlBase: URL_BASE, formats: ['psd'] });
     open({ urlBase: URL_BASE, formats: ['psd', 'sketch'] });
     const proxy = hostState.dropboxProxyWindow!;
