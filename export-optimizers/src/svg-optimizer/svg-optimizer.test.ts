@@ -323,7 +323,8 @@ describe('exports of real editors', () => {
     ['illustrator-css-logo.svg', 200, 120, undefined],
     ['cascading-style-sheet.svg', 160, 120, undefined],
     ['conditional-style-rules.svg', 200, 120, [150, 60] as [number, number]],
-  ])('%s, coloured through its style sheet, keeps its colours', async (name, width, height, hoverAt) => {
+    ['diagram-html-labels.svg', 241, 121, undefined],
+  ])('%s, styled through CSS, looks as it did', async (name, width, height, hoverAt) => {
     const svg = await fixture(name);
     const { stringData } = await serviceWith(undefined).service.optimize({ stringData: svg });
     const [before, after] = await Promise.all([

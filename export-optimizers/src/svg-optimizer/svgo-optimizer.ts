@@ -1,7 +1,7 @@
 import { builtinPlugins, optimize } from 'svgo';
 import type { Config, CustomPlugin, Output, PluginConfig } from 'svgo';
 import { cleanupIDsPass } from './cleanup-ids-pass';
-import { inlineStylesPass, removeStyleElementPass } from './style-sheet-passes';
+import { convertStyleToAttrsPass, inlineStylesPass, removeStyleElementPass } from './style-passes';
 
 export type PassParameters = Record<string, unknown>;
 /** One pass of the list: its name mapped to true (the pass's defaults) or parameters laid over them. */
@@ -15,7 +15,10 @@ export interface OptimizerConfig {
 
 // Passes this service names differently from the optimizer library, or builds on the library's.
 const ownPasses: ReadonlyMap<string, CustomPlugin> = new Map(
-  [cleanupIDsPass, inlineStylesPass, removeStyleElementPass].map((pass) => [pass.name, pass as CustomPlugin]),
+  [cleanupIDsPass, inlineStylesPass, convertStyleToAttrsPass, removeStyleElementPass].map((pass) => [
+    pass.name,
+    pass as CustomPlugin,
+  ]),
 );
 // `removeAttrs` complains on every run without a list; an empty list is its documented no-op default.
 const passDefaults: Readonly<Record<string, PassParameters>> = { removeAttrs: { attrs: [] } };

@@ -61,3 +61,34 @@ export const removeStyleElementPass: CustomPlugin<Record<string, never>> = {
     },
   }),
 };
+
+const convertingPass = libraryPass('convertStyleToAttrs');
+
+/**
+ * `convertStyleToAttrs`: the optimizer's own pass, but not below a `foreignObject`. What lies
+ * there is HTML, on which the presentation attributes the pass writes (`display`, `font-size`)
+ * mean nothing: a diagram's labels would lose their layout.
+ */
+export const convertStyleToAttrsPass: CustomPlugin<PluginsParams['convertStyleToAttrs']> = {
+  name: 'convertStyleToAttrs',
+  fn: (root, params, info) => {
+    const converting: Visitor | null | void = convertingPass(root, params, info);
+    const convertingEnter = converting?.element?.enter;
+    if (!converting || !convertingEnter) return converting;
+    let foreignObjectsEntered = 0;
+    return {
+      ...converting,
+      element: {
+        ...converting.element,
+        enter: (node, parent) => {
+          if (foreignObjectsEntered === 0) convertingEnter(node, parent);
+          if (node.name === 'foreignObject') foreignObjectsEntered += 1;
+        },
+        exit: (node, parent) => {
+          if (node.name === 'foreignObject') foreignObjectsEntered -= 1;
+          converting.element?.exit?.(node, parent);
+        },
+      },
+    };
+  },
+};
