@@ -355,8 +355,19 @@ describe('exports of real editors', () => {
       workerScripts: string[];
     };
 
-    /** An export page on loopback that loads the part as the application core does, by its address. */
+    /**
+     * An export page on loopback under the application page's content-security policy, which
+     * loads the part as the application core does, by its address.
+     */
     const openExportPage = async () => {
+      const applicationPage = await readFile(
+        fileURLToPath(new URL('../../../build/app/static/desktop/desktop-index.html', import.meta.url)),
+        'utf8',
+      );
+      const policy = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/.exec(
+        applicationPage,
+      )?.[0];
+      expect(policy).toBeDefined();
       const page = await browser.newPage();
       await page.addInitScript(() => {
         const globals = window as unknown as PageGlobals;
@@ -372,7 +383,7 @@ describe('exports of real editors', () => {
       await page.route(`${server.url}/export.html`, (route) =>
         route.fulfill({
           contentType: 'text/html',
-          body: '<!doctype html><input id="asset-name"><script src="svg-optimizer.js"></script>',
+          body: `<!doctype html><head>${policy}</head><input id="asset-name"><script src="svg-optimizer.js"></script>`,
         }),
       );
       await page.goto(`${server.url}/export.html`);
