@@ -10,6 +10,7 @@ import {
   handleError,
   showCrashedDialog,
 } from './crash-handling';
+import { ensureDataDirectory } from './data-directory';
 import { registerHostMessageHandlers } from './host-messages';
 import { hostState, liveMainWindow, runSettings } from './host-state';
 import { deliverQueues } from './location-queues';
@@ -139,6 +140,7 @@ export function createWindow(): void {
     log('createwindow-already-exists');
     return;
   }
+  ensureDataDirectory();
   const state = windowStateKeeper({
     defaultWidth: defaultWindowWidth,
     defaultHeight: defaultWindowHeight,
