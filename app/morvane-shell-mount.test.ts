@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -45,6 +45,8 @@ describe('the mount configuration from the override settings', () => {
     ['null', { config: null }],
     ['empty text', { config: '' }],
     ['not JSON', '{ config: '],
+    ['a text', { config: 'abc' }],
+    ['a list', { config: ['https://manager.example.com'] }],
   ])('a private-cloud config that is %s lets the developer file count', async (_name, privateCloud) => {
     const { mount } = await hostWithData({
       'private-cloud-settings': privateCloud,
@@ -139,7 +141,7 @@ describe('broken settings files never stop the host', () => {
     ['a developer file nested 5,000 levels deep', { dev: deepList(5000) }, false],
     [
       'a private-cloud config nested 5,000 levels deep',
-      { 'private-cloud-settings': `{"config":${deepList(5000)}}` },
+      { 'private-cloud-settings': `{"config":{"nested":${deepList(5000)}}}` },
       false,
     ],
     [
@@ -151,12 +153,16 @@ describe('broken settings files never stop the host', () => {
     ['a developer file that is a folder', { dev: null }, true],
     ['a private-cloud file that is a folder', { 'private-cloud-settings': null }, true],
     ['a developer file larger than any settings file', { dev: oversized }, true],
+    // Sparse: the size is what counts, no disk space is taken.
+    ['a private-cloud file of 600 MB', { 'private-cloud-settings': 600 * 1024 * 1024 }, true],
   ])('%s: the main window opens and mounts the shell', async (_name, files, reported, domain?: string) => {
     const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
     try {
       for (const [name, content] of Object.entries(files)) {
-        if (content === null) mkdirSync(join(dataDirectory, name));
-        else writeFileSync(join(dataDirectory, name), content);
+        const file = join(dataDirectory, name);
+        if (content === null) mkdirSync(file);
+        else writeFileSync(file, typeof content === 'number' ? '' : content);
+        if (typeof content === 'number') truncateSync(file, content);
       }
       const host = await startHostEntry(['--data-directory', dataDirectory]);
       const shell = await import('morvane-shell/main');

@@ -1,4 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
+import fs from 'node:fs';
 import { dirname, join } from 'node:path';
 import { inspect } from 'node:util';
 import { ipcMain, type BrowserWindow, type IpcMainEvent } from 'electron';
@@ -9,9 +9,10 @@ import { ACCOUNT_SERVICE_DEFAULT_HOST } from './settings';
 import { pageToHost } from './static/desktop/host-channels';
 import type { MorvaneShellMainConfig } from './static/desktop/outside-components';
 import {
-  MAX_SETTINGS_FILE_SIZE,
+  isSettingsObject,
   parseSettingsText,
-  reportUnreadableSettings,
+  readSettingsFile,
+  reportNoSettingsObject,
 } from './static/desktop/override-settings';
 
 export const AUTH_BYPASS_HEADER = 'X-Mrvn-Auth-Bypass';
@@ -27,28 +28,9 @@ const member = (document: unknown, key: string): unknown =>
     ? (document as Record<string, unknown>)[key]
     : undefined;
 
-/**
- * The text of a settings file, or undefined when there is none. A file that cannot be read (a
- * folder, a device, no permission) or is larger than any settings file is reported as a broken
- * one and counts as missing: a bad file never stops the host.
- */
-function readSettingsFile(filename: string): string | undefined {
-  try {
-    const stats = statSync(filename, { throwIfNoEntry: false });
-    if (!stats) return undefined;
-    if (!stats.isFile()) throw new Error(`${filename} is not a file`);
-    if (stats.size > MAX_SETTINGS_FILE_SIZE)
-      throw new Error(`${filename} is larger than ${MAX_SETTINGS_FILE_SIZE} bytes`);
-    return readFileSync(filename, 'utf8');
-  } catch (error) {
-    reportUnreadableSettings(error);
-    return undefined;
-  }
-}
-
 /** Reads one JSON settings file: the document, its member `key`, or undefined. */
 export function loadSettings(filename: string, key?: string): unknown {
-  const text = readSettingsFile(filename);
+  const text = readSettingsFile(fs, filename);
   if (text === undefined) return undefined;
   const document = parseSettingsText(text);
   if (key !== undefined && isPresent(document)) return member(document, key);
@@ -93,10 +75,21 @@ function masked(value: unknown, secret: unknown): string {
 const isHeaderValue = (value: unknown): value is string | number =>
   isPresent(value) && (typeof value === 'string' || typeof value === 'number');
 
+// A private-cloud config is an object of settings; one of another kind is reported and leaves
+// the developer file to count, as a missing one does.
+function settingsOrNone(config: unknown, what: string): unknown {
+  if (!isPresent(config) || isSettingsObject(config)) return config;
+  reportNoSettingsObject(what);
+  return undefined;
+}
+
 /** Builds the mount configuration from the override settings files of the data directory. */
 export function morvaneShellMainConfig(): MorvaneShellMainConfig {
   const dataDirectory = runSettings().appDataDirname;
-  const privateCloudConfig = loadSettings(join(dataDirectory, 'private-cloud-settings'), 'config');
+  const privateCloudConfig = settingsOrNone(
+    loadSettings(join(dataDirectory, 'private-cloud-settings'), 'config'),
+    'the config of private-cloud-settings',
+  );
   const devDocument = isPresent(privateCloudConfig) ? undefined : loadSettings(join(dataDirectory, 'dev'));
   const settingsOverrides = isPresent(privateCloudConfig)
     ? privateCloudConfig

@@ -187,3 +187,43 @@ describe('service domains', () => {
     },
   );
 });
+
+describe('override settings files that are broken in other ways', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const folder = (file: string) => fs.mkdirSync(file);
+  const json = (document: unknown) => (file: string) => fs.writeFileSync(file, JSON.stringify(document));
+  const developer = { manager_url_root: 'https://manager.example.test' };
+
+  test.each([
+    ['a developer file that is a folder', { dev: folder }, undefined],
+    [
+      'a developer file larger than any settings file',
+      { dev: json({ manager_url_root: 'https://manager.example.test', padding: 'x'.repeat(1024 * 1024) }) },
+      undefined,
+    ],
+    ['a developer file that holds a text', { dev: json('abc') }, undefined],
+    ['a developer file that holds a list', { dev: json(['abc']) }, undefined],
+    ['a private-cloud file that is a folder', { dev: json(developer), [PRIVATE_CLOUD]: folder }, developer],
+    [
+      'a private-cloud config that is a text',
+      { dev: json(developer), [PRIVATE_CLOUD]: json({ private_cloud_id: 'pc', config: 'abc' }) },
+      { ...developer, private_cloud_id: 'pc' },
+    ],
+    [
+      'a private-cloud config that is a list',
+      { [PRIVATE_CLOUD]: json({ private_cloud_id: 'pc', config: ['x'] }) },
+      { private_cloud_id: 'pc' },
+    ],
+  ])('%s is reported and lends no settings', (_name, entries, devSettings) => {
+    // Earlier tests of the file may have left their spy on the console.
+    const log = vi
+      .spyOn(console, 'log')
+      .mockClear()
+      .mockImplementation(() => undefined);
+    for (const [name, make] of Object.entries(entries)) make(path.join(dataDirectory, name));
+    expect(resolve().devSettings).toEqual(devSettings);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(/^Invalid dev settings file: /),
+    ]);
+  });
+});

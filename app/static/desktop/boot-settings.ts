@@ -1,7 +1,13 @@
 // What the page boot works out before the application core starts: the launch options of the
 // page address, the override settings files of the data directory, and the options for `activate`.
 import type { ActivationOptions } from './outside-components';
-import { parseSettingsText } from './override-settings';
+import {
+  isSettingsObject,
+  parseSettingsText,
+  readSettingsFile,
+  reportNoSettingsObject,
+  type SettingsFileSystem,
+} from './override-settings';
 
 /** The launch options as the host wrote them into the page's query, every value a text. */
 export type LaunchOptions = Record<string, string>;
@@ -14,9 +20,7 @@ export type BootOptions = {
 type SettingsDocument = Record<string, unknown>;
 
 /** The file-system operations the page boot needs; the page's loader hands out the service. */
-export interface PageFileSystem {
-  statSync(path: string): unknown;
-  readFileSync(path: string, encoding: 'utf8'): string;
+export interface PageFileSystem extends SettingsFileSystem {
   mkdirSync(path: string, options: { recursive: true }): unknown;
 }
 
@@ -51,9 +55,8 @@ export function createPageFiles(fs: PageFileSystem, path: PagePath) {
     /** The parsed file; nothing without a directory, without a file or for a broken one. */
     loadOverridingSettings(directory: string | undefined, filename: string): unknown {
       if (!directory) return undefined;
-      const file = path.join(directory, filename);
-      if (!exists(file)) return undefined;
-      return parseSettingsText(fs.readFileSync(file, 'utf8'));
+      const text = readSettingsFile(fs, path.join(directory, filename));
+      return text === undefined ? undefined : parseSettingsText(text);
     },
     /** Creates the directory with its missing parents when nothing is there yet. */
     ensureAppDataDirectory(directory: string | undefined): void {
@@ -64,9 +67,17 @@ export function createPageFiles(fs: PageFileSystem, path: PagePath) {
 
 export type PageFiles = ReturnType<typeof createPageFiles>;
 
-/** A file whose JSON is null overrides nothing, as a missing one. */
-const found = (document: unknown): SettingsDocument | undefined =>
-  document === undefined || document === null ? undefined : (document as SettingsDocument);
+/**
+ * The settings of a file that holds an object. A file whose JSON is null overrides nothing, as a
+ * missing one; any other value that is no object (a text, a number, a list) is reported and
+ * overrides nothing either, rather than spreading its characters or items as settings.
+ */
+function found(document: unknown, what: string): SettingsDocument | undefined {
+  if (document === undefined || document === null) return undefined;
+  if (isSettingsObject(document)) return document;
+  reportNoSettingsObject(what);
+  return undefined;
+}
 
 /** A launch time as a number, or null when the query lacks it. */
 const launchTime = (text: string | undefined) => (text === undefined || text === '' ? null : Number(text));
@@ -85,13 +96,17 @@ export function resolveBootOptions(
   if (isDevMode(launchOptions)) options.dev = true;
 
   const { appDataDirname } = launchOptions;
-  const devSettings = found(files.loadOverridingSettings(appDataDirname, DEV_SETTINGS_FILENAME));
+  const devSettings = found(
+    files.loadOverridingSettings(appDataDirname, DEV_SETTINGS_FILENAME),
+    DEV_SETTINGS_FILENAME,
+  );
   const managerUrlRoot = devSettings?.manager_url_root;
   const staging = typeof managerUrlRoot === 'string' && managerUrlRoot.includes(STAGING_SERVICE_MARKER);
   const settingsDirectory =
     staging && appDataDirname ? files.join(appDataDirname, STAGING_DIRNAME) : appDataDirname;
   const privateCloudSettings = found(
     files.loadOverridingSettings(settingsDirectory, privateCloudSettingsFilename),
+    privateCloudSettingsFilename,
   );
 
   if (staging) options.staging = true;
@@ -105,7 +120,7 @@ export function resolveBootOptions(
     options.devSettings = {
       ...devSettings,
       private_cloud_id: privateCloudSettings.private_cloud_id,
-      ...(privateCloudSettings.config as SettingsDocument | undefined),
+      ...found(privateCloudSettings.config, `the config of ${privateCloudSettingsFilename}`),
     };
     options.privateCloudId = privateCloudSettings.private_cloud_id;
   }

@@ -6,12 +6,51 @@ export function invalidSettingsMessage(parserMessage: string, line: number): str
   return `Invalid dev settings file: ${parserMessage} on line: ${line}`;
 }
 
+/** Settings are an object of named values: a text, a number or a list in its place holds none. */
+export const isSettingsObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The console line for settings that hold a value of another kind than an object. */
+export function reportNoSettingsObject(what: string): void {
+  console.log(`Invalid dev settings file: ${what} holds no object of settings`);
+}
+
 /** Settings files hold a few settings; a larger file is refused unread. */
-export const MAX_SETTINGS_FILE_SIZE = 1024 * 1024;
+const MAX_SETTINGS_FILE_SIZE = 1024 * 1024;
 
 /** A settings file that exists but cannot be read is reported as a broken one and counts as missing. */
-export function reportUnreadableSettings(error: unknown): void {
+function reportUnreadableSettings(error: unknown): void {
   console.log(`Invalid dev settings file: ${(error as Error)?.message ?? String(error)}`);
+}
+
+/** What reading a settings file takes of a file system: Node's, or a page's restricted one. */
+export interface SettingsFileSystem {
+  statSync(path: string): { isFile(): boolean; size: number | bigint } | undefined;
+  readFileSync(path: string, encoding: 'utf8'): string;
+}
+
+const isMissing = (error: unknown) => {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+};
+
+/**
+ * The text of a settings file, or undefined when there is none. A file that cannot be read (a
+ * folder, a device, no permission) or is larger than any settings file is reported as a broken
+ * one and counts as missing: a bad file never stops its reader.
+ */
+export function readSettingsFile(fs: SettingsFileSystem, filename: string): string | undefined {
+  try {
+    const stats = fs.statSync(filename);
+    if (!stats) return undefined;
+    if (!stats.isFile()) throw new Error(`${filename} is not a file`);
+    if (stats.size > MAX_SETTINGS_FILE_SIZE)
+      throw new Error(`${filename} is larger than ${MAX_SETTINGS_FILE_SIZE} bytes`);
+    return fs.readFileSync(filename, 'utf8');
+  } catch (error) {
+    if (!isMissing(error)) reportUnreadableSettings(error);
+    return undefined;
+  }
 }
 
 /**
