@@ -60,7 +60,8 @@ beforeAll(async () => {
 
 describe('the first instance', () => {
   test('starts through the ready step, replaces the splash with the main window and delivers its locations', async () => {
-    await waitForOutput(first, 'PAGE initial-locations');
+    // The page prints each message as it arrives: the uploads come last.
+    await waitForOutput(first, 'PAGE initial-uploads');
     const logged = steps(first.output());
     const order = [
       'appready',
