@@ -286,7 +286,7 @@ describe('the editor names the list as it is', () => {
 });
 
 describe("Return takes only candidates for the text typed; without them it is the editor's", () => {
-  test.each<[string, string, () => Promise<void>, string]>([
+  test.each<[string, string, () => Promise<void>, string, number]>([
     [
       'an answer for an earlier text, then Return before the answer for the typed text',
       '?answerDelay=300',
@@ -298,6 +298,7 @@ describe("Return takes only candidates for the text typed; without them it is th
         await waitForAnswer('alb');
       },
       '@alb\n',
+      1,
     ],
     [
       'an answer that comes after the caret left the word',
@@ -308,6 +309,7 @@ describe("Return takes only candidates for the text typed; without them it is th
         await page.keyboard.press('Enter');
       },
       '@a x\n',
+      1,
     ],
     [
       'a word composed with an input method right after the trigger, with no candidates',
@@ -322,12 +324,16 @@ describe("Return takes only candidates for the text typed; without them it is th
         await page.keyboard.press('Enter');
       },
       '@かな\n',
+      // The trigger opens the list, and so does the composed word, until the empty answer.
+      2,
     ],
-  ])('%s', async (_case, query, act, text) => {
+  ])('%s', async (_case, query, act, text, openedByTyping) => {
     await openDemo(query);
     await act();
     expect(await editorText()).toBe(text);
     expect(await listBox().count()).toBe(0);
     expect((await ariaAttributes())['aria-expanded']).toBe('false');
+    // Only typing opened the list: no answer did, not even for a moment.
+    expect((await ownerLog()).filter((entry) => entry === 'open')).toHaveLength(openedByTyping);
   });
 });

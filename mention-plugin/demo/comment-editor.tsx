@@ -8,7 +8,7 @@ import { answerSearch } from './people';
 
 // The page's address can ask for the comment editor's own theme (`theme=comment-editor`) and for
 // an owner that answers each search only after some milliseconds (`answerDelay=300`), as a search
-// over the network would; such late answers are logged as they arrive.
+// over the network would; such late answers are logged once the page shows them.
 const pageOptions = new URLSearchParams(location.search);
 const answerDelay = Number(pageOptions.get('answerDelay') ?? 0);
 const useCommentEditorTheme = pageOptions.get('theme') === 'comment-editor';
@@ -53,8 +53,7 @@ class CommentEditor extends Component<{ probe: MentionDemoProbe }, CommentEditor
       return;
     }
     setTimeout(() => {
-      this.props.probe.log.push(`answer:${value}`);
-      this.setState({ suggestions: answerSearch(value) });
+      this.setState({ suggestions: answerSearch(value) }, () => this.props.probe.log.push(`answer:${value}`));
     }, answerDelay);
   };
 
