@@ -35,20 +35,30 @@ async function openInput(page: Page, url: string) {
   await page.evaluate(() => {
     const keyTimes: KeyTimes = { pressed: [], painted: [] };
     window.keyTimes = keyTimes;
-    // The key's own work runs in its events; the frame after it is painted before a task
-    // posted from that frame's animation callback runs.
+    // The editor shows a key's character in a later task than the key's own events. The first
+    // frame after that change is painted before a task posted from its animation callback runs.
+    let awaitingChange = false;
     window.addEventListener(
       'keydown',
       (event) => {
         keyTimes.pressed.push(event.timeStamp);
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => keyTimes.painted.push(performance.now());
-          channel.port2.postMessage(null);
-        });
+        awaitingChange = true;
       },
       { capture: true },
     );
+    new MutationObserver(() => {
+      if (!awaitingChange) return;
+      awaitingChange = false;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => keyTimes.painted.push(performance.now());
+        channel.port2.postMessage(null);
+      });
+    }).observe(document.querySelector('[data-slate-editor]')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
   });
 }
 
