@@ -270,7 +270,20 @@ export class TagsPlugin {
     }
     const queryText = document.getLastText();
     if (queryText && !this.isCaretInQuery(editor)) editor.moveToStartOfNode(queryText);
-    editor.insertText(text);
+    const { start, isCollapsed } = editor.value.selection;
+    if (!queryText || !isCollapsed || !start.path || start.key !== queryText.key) {
+      editor.insertText(text);
+      return;
+    }
+    // Text at the caret in the query leaves the paragraph as valid as it was: the build's patch
+    // of the framework then checks the text alone, not every tag beside it.
+    editor.applyOperation({
+      type: 'insert_text',
+      path: start.path,
+      offset: start.offset,
+      text,
+      data: { textOnlyCheck: true },
+    });
   }
 
   private onBeforeInput(event: SyntheticEvent | InputEvent, editor: Editor, next: () => unknown): unknown {

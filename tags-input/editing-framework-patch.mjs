@@ -1,19 +1,18 @@
-// The one change the tags input makes to the editing framework's React layer, applied when the
-// page bundle is built (the installed package stays as it is; installs run no scripts here).
+// The changes the tags input makes to the editing framework, applied when the page bundle is
+// built (the installed packages stay as they are; installs run no scripts here).
 //
 // Why: a paragraph holds a tag node and a text for every tag, and each typed character renders
-// the paragraph again. As published, the paragraph hands every child a new reference callback
-// and works out its selection, decorations and annotations child by child, and the memoised
-// text component compares its properties in a way that almost never lets it skip: typing costs
-// work for every tag. With these edits a keystroke renders again only the children that
-// changed; what is rendered stays the same.
+// the paragraph again and checks it against the framework's rules. As published, the paragraph
+// hands every child a new reference callback and works out its selection, decorations and
+// annotations child by child, the memoised text component compares its properties in a way that
+// almost never lets it skip, and a typed character has every child of its block checked again:
+// typing costs work for every tag. With these edits a keystroke renders and checks again only
+// what changed; what is rendered and what the document holds stay the same.
 import { readFile } from 'node:fs/promises';
 
-const PATCHED_FILE = /[\\/]slate-react[\\/]lib[\\/]slate-react\.es\.js$/;
-
-// Each edit must match exactly once: a different version of the package fails the build here
+// Each edit must match exactly once: a different version of a package fails the build here
 // rather than building unpatched.
-const edits = [
+const slateReactEdits = [
   {
     why: 'skip a text that is the same node with the same formatting and the same place in its block',
     from: `    next.node === prev.node &&
@@ -90,23 +89,50 @@ const edits = [
   },
 ];
 
-export function applySlateReactPatch(source) {
+const slateEdits = [
+  {
+    why: 'check only the text itself after an insertion whose caller vouches for its ancestors',
+    // The tags input flags its typing into the query (`textOnlyCheck` in the operation's data):
+    // non-empty text without marks, inserted into the paragraph's last text. No rule of the
+    // framework's or of the input's own schema for the paragraph or the document reads that
+    // text beyond whether it is empty, so they hold as before.
+    from: `  switch (type) {
+    case 'add_mark':
+    case 'insert_text':
+    case 'remove_mark':`,
+    to: `  switch (type) {
+    case 'insert_text':
+      if (operation.data.get('textOnlyCheck') === true) return [path];
+    // falls through
+    case 'add_mark':
+    case 'remove_mark':`,
+  },
+];
+
+const patches = [
+  { file: /[\\/]slate-react[\\/]lib[\\/]slate-react\.es\.js$/, name: 'slate-react', edits: slateReactEdits },
+  { file: /[\\/]slate[\\/]lib[\\/]slate\.es\.js$/, name: 'slate', edits: slateEdits },
+];
+
+function applyEdits(source, { name, edits }) {
   return edits.reduce((patched, { why, from, to }) => {
     const at = patched.indexOf(from);
     if (at < 0 || patched.indexOf(from, at + 1) >= 0) {
-      throw new Error(`slate-react patch does not apply (${why}): is another version installed?`);
+      throw new Error(`${name} patch does not apply (${why}): is another version installed?`);
     }
     return patched.slice(0, at) + to + patched.slice(at + from.length);
   }, source);
 }
 
-/** The build step: an esbuild plugin that hands the bundle the patched module. */
-export const slateReactPatch = {
-  name: 'slate-react-patch',
+/** The build step: an esbuild plugin that hands the bundle the patched modules. */
+export const editingFrameworkPatch = {
+  name: 'editing-framework-patch',
   setup(build) {
-    build.onLoad({ filter: PATCHED_FILE }, async ({ path }) => ({
-      contents: applySlateReactPatch(await readFile(path, 'utf8')),
-      loader: 'js',
-    }));
+    for (const patch of patches) {
+      build.onLoad({ filter: patch.file }, async ({ path }) => ({
+        contents: applyEdits(await readFile(path, 'utf8'), patch),
+        loader: 'js',
+      }));
+    }
   },
 };
