@@ -15,11 +15,12 @@ export default defineConfig({
   },
   test: {
     include: ['**/*.test.{ts,tsx}'],
-    exclude: ['**/node_modules/**', 'build/**'],
+    exclude: ['**/node_modules/**', 'build/**', '.builds/**'],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    globalSetup: ['test-support/built-tree.mjs'],
     setupFiles: ['test-support/outside-loopback-guard.ts', 'test-support/own-temporary-folder.ts'],
   },
 });

@@ -1,5 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { temporaryFolder, whenDone } from '../test-support/clean-up';
@@ -14,21 +24,39 @@ interface HostRun {
   exited: Promise<number | null>;
 }
 
-/** Starts a host process, which is ended when done (see whenDone) if it has not ended by then. */
-function startHost(appFolder: string, home: string, args: string[]): HostRun {
-  const child = spawn(process.execPath, [cli, ...args], {
-    env: { ...process.env, HOME: home, HEADLESS_APP_FOLDER: appFolder, NODE_ENV: '' },
+/**
+ * Starts a process, in a process group of its own (as a terminal starts a command), which is
+ * ended with everything it started when done (see whenDone) if it has not ended by then.
+ */
+function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv): HostRun {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: '', ...env },
+    detached: true,
   });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   whenDone(async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    try {
+      // The whole group: what the process started may outlive it.
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // the group has ended
+    }
     await exited;
   });
   return { child, output: () => output, exited };
 }
+
+/** The built host entry, started directly. */
+const startHost = (appFolder: string, home: string, args: string[]) =>
+  startProcess(process.execPath, [cli, ...args], { HOME: home, HEADLESS_APP_FOLDER: appFolder });
+
+/** The host as users start it: `npm run start:headless -- ARGS`. */
+const startWithNpm = (env: NodeJS.ProcessEnv, args: string[]) =>
+  startProcess('npm', ['run', '--silent', 'start:headless', '--', ...args], env);
 
 async function waitForOutput(run: HostRun, text: string | RegExp, timeout = 15_000) {
   const start = Date.now();
@@ -40,6 +68,24 @@ async function waitForOutput(run: HostRun, text: string | RegExp, timeout = 15_0
 }
 
 const steps = (output: string) => [...output.matchAll(/^LOG (.+)$/gm)].map((match) => match[1]);
+
+/** The processes whose parent is `pid`. */
+const childrenOf = (pid: number) =>
+  execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number))
+    .filter(([, parent]) => parent === pid)
+    .map(([child]) => child);
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 let appFolder: string;
 let home: string;
@@ -102,10 +148,77 @@ describe('the first instance', () => {
     expect(first.child.exitCode).toBeNull();
   });
 
+  test('ten launches at once through npm all exit 0, and every location reaches the first instance', async () => {
+    const launches = Array.from({ length: 10 }, (_, i) =>
+      startWithNpm({ HOME: home, HEADLESS_APP_FOLDER: appFolder }, [`morvane://file/${i}`]),
+    );
+    expect(await Promise.all(launches.map((launch) => launch.exited))).toEqual(Array(10).fill(0));
+    for (let i = 0; i < 10; i++)
+      await waitForOutput(first, new RegExp(`PAGE second-launch \\[\\[[^\\]]*"morvane://file/${i}"\\]`));
+    expect(first.child.exitCode).toBeNull();
+  });
+
   test('SIGINT closes the windows as a user would, and the host quits with 0', async () => {
     first.child.kill('SIGINT');
     expect(await first.exited).toBe(0);
     const logged = steps(first.output());
     expect(logged.slice(-2)).toEqual(['mainwindow-closed', 'app-window-all-closed']);
+  });
+});
+
+describe('npm run start:headless', () => {
+  const socketsLeft = () => readdirSync(tmpdir()).filter((name) => name.startsWith('morvane-headless-'));
+
+  test.each([
+    ['SIGTERM to npm', (npm: number) => process.kill(npm, 'SIGTERM')],
+    ['SIGINT to npm', (npm: number) => process.kill(npm, 'SIGINT')],
+    // A terminal's Ctrl-C goes to every process of the command's group.
+    ['Ctrl-C', (npm: number) => process.kill(-npm, 'SIGINT')],
+  ])(
+    '%s closes the windows as a user would; npm exits 0 and leaves no process and no lock',
+    async (_name, signal) => {
+      const run = startWithNpm(
+        { HOME: temporaryFolder('morvane-home-'), HEADLESS_APP_FOLDER: appFolder },
+        [],
+      );
+      await waitForOutput(run, 'LOG mainwindow-shown');
+      const npm = run.child.pid!;
+      const hosts = childrenOf(npm);
+      expect(hosts).toHaveLength(1);
+      signal(npm);
+      expect(await run.exited).toBe(0);
+      expect(steps(run.output()).slice(-2)).toEqual(['mainwindow-closed', 'app-window-all-closed']);
+      expect(hosts.filter(isRunning)).toEqual([]);
+      expect(socketsLeft()).toEqual([]);
+      expect(existsSync(join(root, '.builds', '.lock'))).toBe(false);
+    },
+  );
+
+  test('a launch after a source changed builds a new tree first, which replaces build/ and leaves the running host its own', async () => {
+    const env = { HOME: temporaryFolder('morvane-home-') };
+    const running = startWithNpm(env, []);
+    await waitForOutput(running, 'LOG mainwindow-shown');
+    const handled = () => steps(running.output()).filter((step) => step === 'appanotherinstance-sent').length;
+    const runningTree = realpathSync(join(root, 'build'));
+    const source = join(root, 'app', 'package.json');
+    const { atime, mtime } = statSync(source);
+    whenDone(() => utimesSync(source, atime, mtime));
+    const now = new Date();
+    utimesSync(source, now, now);
+
+    const rebuilding = startWithNpm(env, ['morvane://file/rebuilt']);
+    expect(await rebuilding.exited).toBe(0);
+    expect(rebuilding.output()).toMatch(/^build: app, .* done in \d+ ms$/m);
+    expect(realpathSync(join(root, 'build'))).not.toBe(runningTree);
+    expect(existsSync(join(runningTree, 'app', 'main.js'))).toBe(true);
+    await expect.poll(handled).toBe(1);
+
+    const fresh = startWithNpm(env, ['morvane://file/fresh']);
+    expect(await fresh.exited).toBe(0);
+    expect(fresh.output()).not.toMatch(/^build: /m);
+    await expect.poll(handled).toBe(2);
+
+    running.child.kill('SIGTERM');
+    expect(await running.exited).toBe(0);
   });
 });

@@ -1,11 +1,10 @@
 // Shared steps of the build: each part of the tree has a build.mjs that composes these.
-import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import * as esbuild from 'esbuild';
 
 export const root = join(dirname(new URL(import.meta.url).pathname), '..');
-export const out = join(root, 'build');
 
 const isTest = (name) => /\.test\.tsx?$/.test(name) || /\.bench\.tsx?$/.test(name);
 const isSource = (name) => /\.(ts|tsx|mts|cts)$/.test(name) && !name.endsWith('.d.ts');
@@ -109,9 +108,4 @@ export async function exists(path) {
     () => true,
     () => false,
   );
-}
-
-export async function clean(dir) {
-  await rm(dir, { recursive: true, force: true });
-  await mkdir(dir, { recursive: true });
 }

@@ -1,9 +1,13 @@
 // `npm start`: runs the built host on Electron. The project installs Electron without its
-// install script (see .npmrc), so the binary is fetched here on first use.
+// install script (see .npmrc), so the binary is fetched here on first use. The tree is built
+// first only when it is missing or older than its sources, and the run keeps the tree it
+// started from even when a later build replaces build/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { buildParts } from './build.mjs';
+import { ensureBuiltTree } from './build-tree.mjs';
 
 const require = createRequire(import.meta.url);
 const electronDir = dirname(require.resolve('electron/package.json'));
@@ -22,7 +26,7 @@ if (!binaryPresent()) {
   }
 }
 
-const appFolder = join(dirname(new URL(import.meta.url).pathname), '..', 'build', 'app');
+const appFolder = join(await ensureBuiltTree(buildParts), 'app');
 const electron = require('electron');
 const run = spawnSync(electron, [appFolder, ...process.argv.slice(2)], { stdio: 'inherit' });
 process.exit(run.status ?? 1);

@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, readdirSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, realpathSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,8 @@ import type * as StandinWebContentsModule from '../standins/desktop-host/web-con
 // message, a platform event, a crash) and looks at what the host did.
 
 const root = join(__dirname, '..');
-const built = join(root, 'build');
+// The tree that build/ links to: the module cache knows modules by their real paths.
+const built = realpathSync(join(root, 'build'));
 const builtHost = join(built, 'standins', 'desktop-host');
 const nodeRequire = createRequire(__filename);
 

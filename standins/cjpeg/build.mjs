@@ -2,12 +2,9 @@ import { chmod, copyFile, cp, mkdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import * as esbuild from 'esbuild';
-import { out } from '../../scripts/build-helpers.mjs';
 import { findConfiguredEncoder } from './configured-encoder.mjs';
 
 const codecs = ['dec/mozjpeg_dec.wasm', 'enc/mozjpeg_enc.wasm'];
-// The application's pages find the encoder here (the app build, which wipes it, runs before this one).
-const vendor = join(out, 'app', 'static', 'vendor');
 
 /** The stand-in: one Node script named `cjpeg`, with the codecs' WebAssembly files beside it. */
 async function buildStandin(src, dest) {
@@ -43,8 +40,10 @@ function configuredEncoder(name) {
  * Puts the encoder where the application looks for it: the mozjpeg `cjpeg` named by
  * MOZJPEG_CJPEG when one is configured, else the stand-in.
  */
-export default async function buildCjpeg({ src, dest }) {
+export default async function buildCjpeg({ src, dest, tree }) {
   const configured = process.env.MOZJPEG_CJPEG ? configuredEncoder(process.env.MOZJPEG_CJPEG) : undefined;
+  // The application's pages find the encoder here (the app build, which wipes it, runs before this one).
+  const vendor = join(tree, 'app', 'static', 'vendor');
   await buildStandin(src, dest);
   await mkdir(vendor, { recursive: true });
   if (configured) {
