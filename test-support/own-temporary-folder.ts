@@ -11,10 +11,18 @@ const folder = mkdtempSync(join(tmpdir(), 'morvane-test-'));
 process.env.TMPDIR = folder;
 // tsx, which starts the headless host's notifier from the sources, would keep a compile cache there.
 process.env.TSX_DISABLE_CACHE = '1';
+// A file whose tests are all filtered out runs no after-hooks: its folder goes with its process,
+// which the runner ends with SIGTERM.
+const removeFolder = () => rmSync(folder, { recursive: true, force: true });
+process.once('exit', removeFolder);
+process.once('SIGTERM', () => {
+  removeFolder();
+  process.kill(process.pid, 'SIGTERM');
+});
 
 afterAll(async () => {
   await runFileCleanUps();
   const left = readdirSync(folder);
-  rmSync(folder, { recursive: true, force: true });
+  removeFolder();
   if (left.length > 0) throw new Error(`The tests left temporary entries behind: ${left.join(', ')}`);
 });
