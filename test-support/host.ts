@@ -43,6 +43,21 @@ export async function loadHost(args: string[] = [], { platform }: { platform?: N
   return { control, electron, hostState, bootLog, home, loads };
 }
 
+const failureEvents = ['uncaughtException', 'unhandledRejection'];
+// The process as the emitter of its failure events.
+const processEvents: NodeJS.EventEmitter = process;
+
+/** Runs `start`; the failure handlers that it adds to the process go when done (see whenDone). */
+async function withHostFailureHandlers<T>(start: () => Promise<T>): Promise<T> {
+  const before = new Set(failureEvents.flatMap((name) => processEvents.listeners(name)));
+  whenDone(() => {
+    for (const name of failureEvents)
+      for (const listener of processEvents.listeners(name))
+        if (!before.has(listener)) processEvents.removeListener(name, listener as never);
+  });
+  return start();
+}
+
 /**
  * The host entry `app/main` started on a fresh headless host, before the platform's launch: the
  * test calls `control.app.launch()` when it is ready. Console lines are kept, not printed.
@@ -57,7 +72,7 @@ export async function startHostEntry(args: string[] = [], platform: NodeJS.Platf
       .filter((l) => l.startsWith('LOG '))
       .map((l) => l.slice(4));
   process.argv = ['/opt/morvane', join(__dirname, '..', 'app'), ...args];
-  const main = await import('../app/main');
+  const main = await withHostFailureHandlers(() => import('../app/main'));
   const { createEvent } = await import('../standins/desktop-host/events');
   const openUrl = (url: string) => host.electron.app.emit('open-url', createEvent(), url);
   return { ...host, main, openUrl, loggedSteps, printed };

@@ -24,6 +24,8 @@ const sleep = (ms: number) => Atomics.wait(sleepCell, 0, 0, ms);
  */
 export class SingleInstanceLock {
   #server: Server | undefined;
+  // A process that exits holding the lock lets it go; one that let it go keeps no handler for it.
+  readonly #releaseOnExit = () => this.release();
   readonly socketPath: string;
   readonly #lockDir: string;
 
@@ -55,6 +57,7 @@ export class SingleInstanceLock {
     if (!this.#server) return;
     this.#server.close();
     this.#server = undefined;
+    process.off('exit', this.#releaseOnExit);
     rmSync(this.socketPath, { force: true });
   }
 
@@ -91,7 +94,7 @@ export class SingleInstanceLock {
     // Binding a socket path happens within listen(), so the socket exists when the lock is let go.
     server.listen(this.socketPath);
     server.unref();
-    process.once('exit', () => this.release());
+    process.once('exit', this.#releaseOnExit);
     return server;
   }
 
