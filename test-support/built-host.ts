@@ -122,12 +122,16 @@ export async function startBuiltHost({ args = [], platform, appFolder, home, bef
     );
   });
 
+  // The host's console lines are kept until the run stops, also those of the windows that the stop
+  // destroys (after the test's mocks are restored), so none reaches the test's output.
   const hostLines: string[] = [];
-  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
-    vi.spyOn(console, level).mockImplementation((...values: unknown[]) => {
+  const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
+  const savedConsole = consoleLevels.map((level) => [level, console[level]] as const);
+  for (const level of consoleLevels) {
+    console[level] = (...values: unknown[]) => {
       hostLines.push(values.map((value) => (typeof value === 'string' ? value : String(value))).join(' '));
-    }),
-  );
+    };
+  }
   before?.(homeFolder);
 
   // The host owns the process's failure handlers, as on the platform.
@@ -151,7 +155,7 @@ export async function startBuiltHost({ args = [], platform, appFolder, home, bef
         processEvents.removeListener(name, listener as never);
       for (const listener of saved.listeners[name]) processEvents.on(name, listener as never);
     }
-    for (const spy of spies) spy.mockRestore();
+    for (const [level, write] of savedConsole) console[level] = write;
     process.argv = saved.argv;
     Object.defineProperty(process, 'platform', saved.platform);
     for (const [name, value] of Object.entries({
