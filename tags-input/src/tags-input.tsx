@@ -1,5 +1,5 @@
 import {
-  PureComponent,
+  Component,
   type ClipboardEvent,
   type FocusEvent,
   type KeyboardEvent,
@@ -88,7 +88,7 @@ function endTextOf(value: Value) {
  * An editor of tags followed by a typed query. It holds no tags of its own: it shows the
  * owner's tags and query and asks the owner to change them.
  */
-export class TagsInput extends PureComponent<TagsInputProps, TagsInputState> {
+export class TagsInput extends Component<TagsInputProps, TagsInputState> {
   static displayName = 'TagsInput';
   static defaultProps = { name: '', addTagKeyCodes: DEFAULT_ADD_TAG_KEY_CODES };
 
