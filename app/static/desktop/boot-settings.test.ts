@@ -1,19 +1,32 @@
 import fs from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createPageFiles, parseLaunchOptions, resolveBootOptions, type LaunchOptions } from './boot-settings';
+import {
+  createPageFiles,
+  parseLaunchOptions,
+  resolveBootOptions,
+  type LaunchOptions,
+  type PageFiles,
+} from './boot-settings';
 import { deriveServiceDomains, MISSING_API_DOMAIN_CONFIG } from './service-domains';
 
 const PRIVATE_CLOUD = 'private-cloud-settings';
 const coreDefaults = { manager_url_root: 'https://manager.morvane.com' };
-const files = createPageFiles(fs, path);
-
 let dataDirectory: string;
-beforeEach(() => {
-  dataDirectory = fs.mkdtempSync(path.join(tmpdir(), 'morvane-boot-'));
+let files: PageFiles;
+// The files go through the restricted file system of a page whose address names the data
+// directory, as the page boot's do; the directory lies outside what the service admits of itself.
+beforeEach(async () => {
+  dataDirectory = fs.mkdtempSync(path.join('/var/tmp', 'morvane-boot-'));
+  vi.stubGlobal('location', { search: `?appDataDirname=${encodeURIComponent(dataDirectory)}` });
+  vi.resetModules();
+  const { patchedFs } = await import('./patched-fs');
+  files = createPageFiles(patchedFs, path);
 });
-afterEach(() => fs.rmSync(dataDirectory, { recursive: true, force: true }));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  fs.rmSync(dataDirectory, { recursive: true, force: true });
+});
 
 function place(relativePath: string, document: unknown) {
   const file = path.join(dataDirectory, relativePath);

@@ -12,28 +12,36 @@ const runners = vi.hoisted(() => {
 });
 vi.mock('node:child_process', () => ({ default: runners, ...runners }));
 
-const page = vi.hoisted(() => ({
-  patchedProcess: {
-    platform: 'darwin' as string,
-    env: { NODE_ENV: 'production' as string | undefined },
-    resourcesPath: '',
-  },
-}));
-vi.mock('./patched-process', () => page);
-
-const { patchedChildProcess } = await import('./patched-child-process');
-
 const resources = '/Applications/Morvane.app/Contents/Resources';
 const developmentResources = path.resolve(__dirname, '..', '..', 'resources');
 const completion = () => undefined;
 
+interface PageProcessValues {
+  platform?: string;
+  production?: boolean;
+  resourcesPath?: string;
+}
+
+/** A fresh service over the reduced process object a page would have, loaded as a page loads it. */
+async function loadPatchedChildProcess({
+  platform = 'darwin',
+  production = true,
+  resourcesPath = resources,
+}: PageProcessValues = {}) {
+  vi.resetModules();
+  vi.doMock('./patched-process', () => ({
+    patchedProcess: { platform, env: { NODE_ENV: production ? 'production' : undefined }, resourcesPath },
+  }));
+  return (await import('./patched-child-process')).patchedChildProcess;
+}
+
+/** The options every run is given: one record, with the page process's environment. */
+const runOptions = (options: object = {}) => ({ ...options, env: { ...process.env } });
+
+let patchedChildProcess: Awaited<ReturnType<typeof loadPatchedChildProcess>>;
 let consoleWarn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  Object.assign(page.patchedProcess, {
-    platform: 'darwin',
-    env: { NODE_ENV: 'production' },
-    resourcesPath: resources,
-  });
+beforeEach(async () => {
+  patchedChildProcess = await loadPatchedChildProcess();
   consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -71,13 +79,18 @@ describe("the helper programs' commands", () => {
     expect(patchedChildProcess.execAllApplicationsCmd('xd', completion)).toBe(runners.handle);
     expect(runners.exec).toHaveBeenCalledWith(
       `"${resources}/AllApplications" -path "${resources}/file.xd"`,
+      runOptions(),
       completion,
     );
-    page.patchedProcess.env.NODE_ENV = undefined;
-    patchedChildProcess.execAllApplicationsCmd('sketch', completion);
+  });
+
+  test('in development they lie in the folder of their type', async () => {
+    const inDevelopment = await loadPatchedChildProcess({ production: false });
+    inDevelopment.execAllApplicationsCmd('sketch', completion);
     const sketch = path.join(developmentResources, 'sketch');
     expect(runners.exec).toHaveBeenLastCalledWith(
       `"${sketch}/AllApplications" -path "${sketch}/file.sketch"`,
+      runOptions(),
       completion,
     );
   });
@@ -92,16 +105,16 @@ describe("the helper programs' commands", () => {
 
   test('execKillXdProxyCmd ends the XD proxy by its process name', () => {
     expect(patchedChildProcess.execKillXdProxyCmd(completion)).toBe(runners.handle);
-    expect(runners.exec).toHaveBeenCalledWith('killall "Morvane Xd Proxy"', completion);
+    expect(runners.exec).toHaveBeenCalledWith('killall "Morvane Xd Proxy"', runOptions(), completion);
   });
 
   test.each([
-    ['production', `${resources}/morvane-xd-proxy.app`],
-    [undefined, path.join(developmentResources, 'xd', 'morvane-xd-proxy.app')],
-  ])('execOpenXdProxyCmd with the production flag %j opens %s', (flag, proxy) => {
-    page.patchedProcess.env.NODE_ENV = flag;
-    patchedChildProcess.execOpenXdProxyCmd(completion);
-    expect(runners.exec).toHaveBeenCalledWith(`open "${proxy}"`, completion);
+    [true, `${resources}/morvane-xd-proxy.app`],
+    [false, path.join(developmentResources, 'xd', 'morvane-xd-proxy.app')],
+  ])('execOpenXdProxyCmd in production %j opens %s', async (production, proxy) => {
+    const service = await loadPatchedChildProcess({ production });
+    service.execOpenXdProxyCmd(completion);
+    expect(runners.exec).toHaveBeenCalledWith(`open "${proxy}"`, runOptions(), completion);
   });
 });
 
@@ -115,7 +128,7 @@ describe('execSketchtool', () => {
   ])('runs %s', (command) => {
     const options = { timeout: 5000 };
     expect(patchedChildProcess.execSketchtool(command, options, completion)).toBe(runners.handle);
-    expect(runners.exec).toHaveBeenCalledWith(command, options, completion);
+    expect(runners.exec).toHaveBeenCalledWith(command, runOptions(options), completion);
   });
 
   test.each([
@@ -153,7 +166,7 @@ describe('execFile', () => {
     'runs %s inside the resources folder',
     (program) => {
       expect(patchedChildProcess.execFile(program, ['--version'], completion)).toBe(runners.handle);
-      expect(runners.execFile).toHaveBeenCalledWith(program, ['--version'], completion);
+      expect(runners.execFile).toHaveBeenCalledWith(program, ['--version'], runOptions(), completion);
     },
   );
 
@@ -171,8 +184,16 @@ describe('execFile', () => {
     expectNothingRun();
   });
 
-  test('on Windows judges ".." whichever slash separates it', () => {
-    Object.assign(page.patchedProcess, {
+  test('refuses a relative path, also where it resolves inside the folder', async () => {
+    const service = await loadPatchedChildProcess({ resourcesPath: path.resolve('resources') });
+    expect(() => service.execFile(path.join('resources', 'AllApplications'))).toThrow(
+      'execFile is not allowed',
+    );
+    expectNothingRun();
+  });
+
+  test('on Windows judges ".." whichever slash separates it', async () => {
+    const patchedChildProcess = await loadPatchedChildProcess({
       platform: 'win32',
       resourcesPath: 'C:\\Program Files\\Morvane\\resources',
     });
@@ -186,8 +207,8 @@ describe('execFile', () => {
     expect(runners.execFile).toHaveBeenCalledOnce();
   });
 
-  test("in development admits only the platform folder's programs", () => {
-    Object.assign(page.patchedProcess, { platform: 'linux', env: { NODE_ENV: undefined } });
+  test("in development admits only the platform folder's programs", async () => {
+    const patchedChildProcess = await loadPatchedChildProcess({ platform: 'linux', production: false });
     patchedChildProcess.execFile(path.join(developmentResources, 'linux', 'AllApplications'));
     expect(runners.execFile).toHaveBeenCalledOnce();
     for (const type of ['sketch', 'xd']) {
@@ -206,7 +227,7 @@ describe('spawn', () => {
     'cjpeg',
   ])('starts %s', (program) => {
     expect(patchedChildProcess.spawn(program, ['-quality', '80'])).toBe(runners.handle);
-    expect(runners.spawn).toHaveBeenCalledWith(program, ['-quality', '80']);
+    expect(runners.spawn).toHaveBeenCalledWith(program, ['-quality', '80'], runOptions());
   });
 
   test.each(['/opt/vendor/CJPEG', '/opt/vendor/cjpeg.EXE', '/opt/vendor/cjpeg2', '/bin/sh', 'cjpeg.exe.bat'])(
@@ -253,12 +274,15 @@ describe('a run through the system shell', () => {
     expectNothingRun();
   });
 
-  test('options without a shell go to the runners unchanged', () => {
-    const options = { cwd: resources, shell: false };
+  test('options without a shell reach the runners as one record of their own', () => {
+    const options = { cwd: resources, shell: false, env: { LANG: 'C' } };
     patchedChildProcess.execFile(`${resources}/AllApplications`, [], options, completion);
     patchedChildProcess.spawn('/opt/vendor/cjpeg', [], options);
     expect(runners.execFile).toHaveBeenCalledWith(`${resources}/AllApplications`, [], options, completion);
     expect(runners.spawn).toHaveBeenCalledWith('/opt/vendor/cjpeg', [], options);
+    const [, , given] = runners.spawn.mock.calls[0] as unknown[];
+    expect(given).not.toBe(options);
+    expect(Object.getPrototypeOf(given)).toBeNull();
   });
 });
 
@@ -326,8 +350,8 @@ describe('generated program paths at execFile', () => {
     ],
   ] as const)(
     '%s admit only programs below the resources folder',
-    (_platform, platform, resourcesPath, paths, numRuns) => {
-      Object.assign(page.patchedProcess, { platform, resourcesPath });
+    async (_platform, platform, resourcesPath, paths, numRuns) => {
+      const patchedChildProcess = await loadPatchedChildProcess({ platform, resourcesPath });
       const modelPlatform = platform === 'win32' ? 'windows' : 'posix';
       const isAbsolute = (text: string) => (platform === 'win32' ? /^([A-Za-z]:)?[\\/]/ : /^\//).test(text);
       fc.assert(

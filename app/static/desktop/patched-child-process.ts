@@ -1,4 +1,17 @@
 import childProcess from 'node:child_process';
+import {
+  createRecord,
+  GuardError,
+  isArray,
+  isContainer,
+  reflectApply,
+  regExpExec,
+  snapshotOwnData,
+  someOf,
+  stringEndsWith,
+  stringStartsWith,
+  stringToUpperCase,
+} from './captured-built-ins';
 import { getResourcesPath, platformPath, type ResourceType } from './resource-utils';
 
 const EXEC_NOT_ALLOWED = 'Exec is not allowed.';
@@ -12,16 +25,21 @@ const XD_PROXY_PROCESS_NAME = 'Morvane Xd Proxy';
 const SKETCHTOOL_SHOW_PLUGINS =
   /^"\/[A-Za-z/. ]*\/Contents\/Resources\/sketchtool\/bin\/sketchtool" show plugins$/;
 
+/** Environment variables with which the system's loader or Node runs code of their naming. */
+const CODE_LOADING_VARIABLES = ['LD_PRELOAD', 'LD_AUDIT', 'LD_LIBRARY_PATH', 'NODE_OPTIONS'];
+const CODE_LOADING_PREFIX = 'DYLD_';
+
+// The platform's runners, taken when the services load.
+const { exec: shellRunner, execFile: directRunner, spawn: processStarter } = childProcess;
+const { isAbsolute, resolve, sep } = platformPath;
+const pageProcessEnv = process.env;
+
 type ShellCompletion = (error: childProcess.ExecException | null, stdout: string, stderr: string) => void;
 
 function refuse(warning: string, attempted: unknown[], message: string): never {
   console.warn(warning, attempted);
-  throw new Error(message);
+  throw new GuardError(message);
 }
-
-/** Hands a call's arguments to one of the platform's runners exactly as the caller gave them. */
-const runWith = (runner: (...args: never[]) => unknown, args: unknown[]) =>
-  (runner as (...args: unknown[]) => unknown)(...args);
 
 const quoted = (text: string) => `"${text}"`;
 
@@ -30,25 +48,110 @@ function isResourceType(type: unknown): type is ResourceType {
 }
 
 /** Whether a program path, resolved, lies inside the resources folder (not beside it). */
-function liesInResourcesFolder(programPath: unknown): boolean {
-  const { isAbsolute, resolve, sep } = platformPath();
-  if (typeof programPath !== 'string' || !isAbsolute(programPath)) return false;
-  return resolve(programPath).startsWith(getResourcesPath() + sep);
-}
+const liesInResourcesFolder = (programPath: unknown) =>
+  typeof programPath === 'string' &&
+  isAbsolute(programPath) &&
+  stringStartsWith(resolve(programPath), getResourcesPath() + sep);
 
 const isEncoderProgram = (programPath: unknown) =>
-  typeof programPath === 'string' && (programPath.endsWith('cjpeg') || programPath.endsWith('cjpeg.exe'));
+  typeof programPath === 'string' &&
+  (stringEndsWith(programPath, 'cjpeg') || stringEndsWith(programPath, 'cjpeg.exe'));
 
-const isOptionsRecord = (arg: unknown): arg is { shell?: unknown } =>
-  typeof arg === 'object' && arg !== null && !Array.isArray(arg);
+const loadsCode = (name: PropertyKey) => {
+  if (typeof name !== 'string') return false;
+  const upperCase = stringToUpperCase(name);
+  return (
+    someOf(CODE_LOADING_VARIABLES, (variable) => variable === upperCase) ||
+    stringStartsWith(upperCase, CODE_LOADING_PREFIX)
+  );
+};
+
+interface JudgedOptions {
+  /** What the runner is given: a record without a prototype, its environment likewise. */
+  options: unknown;
+  /** The options ask for the system shell, or for an environment that makes the loader run code. */
+  refused: boolean;
+}
 
 /**
- * Whether the options of a direct run or a process start ask for the system shell. The shell would
- * take the program path and its arguments as a command line, so a path that passes the program
- * test could run any command.
+ * One snapshot of a runner's options: their own data properties, each read once, whatever their
+ * container, with the environment taken the same way. Without an environment of the caller's the
+ * child gets the page process's own. The runner reads only the snapshot, so a getter that answers
+ * otherwise the second time, or what a page added to `Object.prototype`, cannot reach it.
  */
-const asksForShell = (args: unknown[]) =>
-  args.slice(1).some((arg) => isOptionsRecord(arg) && Boolean(arg.shell));
+function judgeOptions(given: unknown): JudgedOptions {
+  // Node turns other values away itself.
+  if (!isContainer(given) && given !== undefined && given !== null) return { options: given, refused: false };
+  const options = isContainer(given) ? snapshotOwnData(given) : createRecord<Record<PropertyKey, unknown>>();
+  const givenEnv = options.env;
+  const env = snapshotOwnData(isContainer(givenEnv) ? givenEnv : pageProcessEnv);
+  options.env = env;
+  let loaderEntry = false;
+  if (isContainer(givenEnv)) {
+    for (const name in env) loaderEntry ||= loadsCode(name);
+  }
+  return { options, refused: Boolean(options.shell) || loaderEntry };
+}
+
+const argumentAt = (args: unknown[], position: number) =>
+  position < args.length ? args[position] : undefined;
+
+/** The shell runner's arguments as the platform reads them: command, options, completion. */
+function shellRunCall(args: unknown[]) {
+  let options = argumentAt(args, 1);
+  let completion = argumentAt(args, 2);
+  if (typeof options === 'function') {
+    completion = options;
+    options = undefined;
+  }
+  return { command: argumentAt(args, 0), options: judgeOptions(options), completion };
+}
+
+/**
+ * The direct runner's arguments as the platform reads them. Options may stand in place of the
+ * argument list, and a function in place of the options is read as the options and called as
+ * the completion function.
+ */
+function directRunCall(args: unknown[]) {
+  let argList = argumentAt(args, 1);
+  let options = argumentAt(args, 2);
+  let completion = argumentAt(args, 3);
+  if (typeof argList === 'function') {
+    completion = argList;
+    options = undefined;
+    argList = undefined;
+  } else if (!isArray(argList) && typeof argList === 'object' && argList !== null) {
+    completion = options;
+    options = argList;
+    argList = undefined;
+  }
+  if (typeof options === 'function') completion = options;
+  return { program: argumentAt(args, 0), argList: argList ?? [], options: judgeOptions(options), completion };
+}
+
+/** The process starter's arguments as the platform reads them: options may stand in place of the list. */
+function processStartCall(args: unknown[]) {
+  let argList = argumentAt(args, 1);
+  let options = argumentAt(args, 2);
+  if (!isArray(argList) && typeof argList === 'object' && argList !== null) {
+    options = argList;
+    argList = undefined;
+  }
+  return { program: argumentAt(args, 0), argList: argList ?? [], options: judgeOptions(options) };
+}
+
+type Runner = (...args: never[]) => unknown;
+const runWith = (runner: Runner, args: unknown[]) => reflectApply(runner, undefined, args);
+
+/** Runs one of the fixed commands; the only thing a caller adds is the completion function. */
+function runFixedCommand(command: string, completion: unknown): childProcess.ChildProcess {
+  const onlyCompletion = typeof completion === 'function' ? completion : undefined;
+  return runWith(shellRunner, [
+    command,
+    judgeOptions(undefined).options,
+    onlyCompletion,
+  ]) as childProcess.ChildProcess;
+}
 
 /**
  * Process launching for pages: no general command runner, only the helper programs' fixed
@@ -63,47 +166,51 @@ export const patchedChildProcess = {
   /** Lists the installed design applications of one type with the helper of that type. */
   execAllApplicationsCmd(type: unknown, completion?: ShellCompletion): childProcess.ChildProcess {
     if (!isResourceType(type)) return refuse('Trying to execute:', [type], EXEC_NOT_ALLOWED);
-    const { join } = platformPath();
     const folder = getResourcesPath(type);
-    const command = `${quoted(join(folder, 'AllApplications'))} -path ${quoted(join(folder, `file.${type}`))}`;
-    return childProcess.exec(command, completion);
+    const command = `${quoted(resolve(folder, 'AllApplications'))} -path ${quoted(resolve(folder, `file.${type}`))}`;
+    return runFixedCommand(command, completion);
   },
 
   execKillXdProxyCmd(completion?: ShellCompletion): childProcess.ChildProcess {
-    return childProcess.exec(`killall ${quoted(XD_PROXY_PROCESS_NAME)}`, completion);
+    return runFixedCommand(`killall ${quoted(XD_PROXY_PROCESS_NAME)}`, completion);
   },
 
   execOpenXdProxyCmd(completion?: ShellCompletion): childProcess.ChildProcess {
-    const proxyApplication = platformPath().join(getResourcesPath('xd'), 'morvane-xd-proxy.app');
-    return childProcess.exec(`open ${quoted(proxyApplication)}`, completion);
+    return runFixedCommand(
+      `open ${quoted(resolve(getResourcesPath('xd'), 'morvane-xd-proxy.app'))}`,
+      completion,
+    );
   },
 
-  execSketchtool(
-    command: unknown,
-    options: childProcess.ExecOptions | undefined,
-    completion?: ShellCompletion,
-  ): childProcess.ChildProcess {
-    if (typeof command !== 'string' || !SKETCHTOOL_SHOW_PLUGINS.test(command)) {
+  execSketchtool(...args: unknown[]): childProcess.ChildProcess {
+    const { command, options, completion } = shellRunCall(args);
+    if (
+      typeof command !== 'string' ||
+      regExpExec(SKETCHTOOL_SHOW_PLUGINS, command) === null ||
+      options.refused
+    ) {
       return refuse('Trying to execute:', [command], EXEC_NOT_ALLOWED);
     }
-    return runWith(childProcess.exec, [command, options, completion]) as childProcess.ChildProcess;
+    return runWith(shellRunner, [command, options.options, completion]) as childProcess.ChildProcess;
   },
 
   /** The PSD parser's command line comes from the application core and runs as it is. */
-  execPsdParser: ((...args: unknown[]) => runWith(childProcess.exec, args)) as typeof childProcess.exec,
+  execPsdParser: ((...args: unknown[]) => runWith(shellRunner, args)) as typeof childProcess.exec,
 
   execFile: ((...args: unknown[]) => {
-    if (!liesInResourcesFolder(args[0]) || asksForShell(args)) {
+    const { program, argList, options, completion } = directRunCall(args);
+    if (!liesInResourcesFolder(program) || options.refused) {
       return refuse('Trying to execute:', args, EXEC_FILE_NOT_ALLOWED);
     }
-    return runWith(childProcess.execFile, args);
+    return runWith(directRunner, [program, argList, options.options, completion]);
   }) as typeof childProcess.execFile,
 
   spawn: ((...args: unknown[]) => {
-    if (!isEncoderProgram(args[0]) || asksForShell(args)) {
+    const { program, argList, options } = processStartCall(args);
+    if (!isEncoderProgram(program) || options.refused) {
       return refuse('Trying to spawn:', args, SPAWN_NOT_ALLOWED);
     }
-    return runWith(childProcess.spawn, args);
+    return runWith(processStarter, [program, argList, options.options]);
   }) as typeof childProcess.spawn,
 };
 

@@ -1,5 +1,7 @@
 import fsExtra from 'fs-extra';
+import type * as NodeFs from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -24,10 +26,22 @@ const windows: FsEnvironment = {
   tempRoot: 'C:\\Users\\ada\\AppData\\Local\\Temp\\com.morvane.app',
 };
 
-/** A fresh service over the given home, temporary root and platform, as a page would load it. */
-async function loadPatchedFs(environment: FsEnvironment) {
+/**
+ * A fresh service over the given home, temporary root and platform, as a page would load it. With
+ * `onEmptyDisk` the service sees no file at all, so that no link of this machine bears on a path.
+ */
+async function loadPatchedFs(environment: FsEnvironment, { onEmptyDisk = false } = {}) {
   const { platform, home, tempRoot, HOME = home, WINDIR = 'C:\\Windows' } = environment;
   vi.resetModules();
+  if (onEmptyDisk) {
+    vi.doMock('node:fs', async (importOriginal) => {
+      const fs = await importOriginal<typeof NodeFs>();
+      const nothing = { ...fs, lstatSync: () => undefined };
+      return { ...nothing, default: nothing };
+    });
+  } else {
+    vi.doUnmock('node:fs');
+  }
   vi.doMock('./patched-os', () => ({ patchedOs: { homedir: () => home, tmpdir: () => tempRoot } }));
   vi.doMock('./patched-process', () => ({
     patchedProcess: { platform, env: { HOME, WINDIR }, nextTick: process.nextTick },
@@ -205,6 +219,42 @@ describe('write check', () => {
   });
 });
 
+describe('on Windows, spellings that Windows reads as another path', () => {
+  test.each([
+    ['C:\\Users\\ada\\.morvane\\evil.bat:x.json', 'a stream of a file, by its ending'],
+    ['C:\\Users\\ada\\.morvane\\..  \\Desktop\\key', 'a name of two dots and blanks, which climbs'],
+    ['C:\\Users\\ada\\.morvane\\.. \\.ssh\\id_rsa.json', 'the same, with an admitted ending'],
+    ['C:\\Users\\ada\\.morvane\\settings. ', 'a name ending in a dot and a blank'],
+    ['\\\\?\\C:\\Users\\ada\\.morvane\\x.json', 'a device path, read without any of that'],
+  ])('are refused by both checks: %j, %s', async (requested) => {
+    const { checkPatchedFsPathAccess, checkPatchedFsReadAccess } = await loadPatchedFs(windows);
+    expect(checkPatchedFsPathAccess(requested)).toEqual(new Error('Forbidden fs access!'));
+    expect(checkPatchedFsReadAccess(requested)).toEqual(new Error('Forbidden fs access!'));
+  });
+
+  test("the drive's own colon and names with inner dots and blanks are ordinary", async () => {
+    const { checkPatchedFsPathAccess } = await loadPatchedFs(windows);
+    expect(checkPatchedFsPathAccess('C:\\Users\\ada\\.morvane\\v 1.2 draft\\notes')).toBeUndefined();
+    expect(checkPatchedFsPathAccess('c:/Designs/logo.final.png')).toBeUndefined();
+  });
+
+  test('writeFileLimited refuses a stream of a file whose name ends in an admitted ending', async () => {
+    const { patchedFs } = await loadPatchedFs(windows);
+    // Here the path is a plain name below the working directory: keep what a fault would write.
+    const workingDirectory = process.cwd();
+    const scratch = mkdtempSync(path.join(tmpdir(), 'patched-fs-windows-'));
+    process.chdir(scratch);
+    try {
+      expect(() => patchedFs.writeFileLimited('C:\\Designs\\evil.bat:x.png', 'data')).toThrow(
+        new Error('Forbidden fs write access!'),
+      );
+    } finally {
+      process.chdir(workingDirectory);
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('read check', () => {
   test.each([
     ['/data/elsewhere/dev', 'the override settings file by its ending'],
@@ -243,9 +293,12 @@ describe('patchedFs', () => {
   fsExtra.mkdirsSync(outside);
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-  test("offers the 37 members in order; the unguarded ones are the library's own", async () => {
+  test("offers the 37 members in order; those the library's own that have neither guard nor wrapper", async () => {
     const { patchedFs } = await loadPatchedFs(onDisk);
-    const members: Array<[keyof typeof patchedFs, 'guarded'] | [keyof typeof fsExtra, 'library']> = [
+    // Which members check their paths, the table of the page's services shows.
+    const members: Array<
+      [keyof typeof patchedFs, 'guarded' | 'unguarded'] | [keyof typeof fsExtra, 'library']
+    > = [
       ['open', 'guarded'],
       ['openSync', 'guarded'],
       ['close', 'library'],
@@ -261,9 +314,9 @@ describe('patchedFs', () => {
       ['readFile', 'guarded'],
       ['readFileSync', 'guarded'],
       ['exists', 'guarded'],
-      ['isDirectory', 'guarded'],
+      ['isDirectory', 'unguarded'],
       ['ReadStream', 'library'],
-      ['createReadStream', 'library'],
+      ['createReadStream', 'guarded'],
       ['constants', 'library'],
       ['rename', 'guarded'],
       ['renameSync', 'guarded'],
@@ -273,7 +326,7 @@ describe('patchedFs', () => {
       ['writeFile', 'guarded'],
       ['writeFileLimited', 'guarded'],
       ['writeFileSync', 'guarded'],
-      ['mkdir', 'guarded'],
+      ['mkdir', 'unguarded'],
       ['mkdirSync', 'guarded'],
       ['WriteStream', 'library'],
       ['createWriteStream', 'guarded'],
@@ -281,12 +334,14 @@ describe('patchedFs', () => {
       ['copy', 'guarded'],
       ['remove', 'guarded'],
       ['removeSync', 'guarded'],
-      ['makeTree', 'guarded'],
+      ['makeTree', 'unguarded'],
       ['makeTreeSync', 'guarded'],
     ];
     expect(Object.keys(patchedFs)).toEqual(members.map(([name]) => name));
     for (const [name, kind] of members) {
-      if (kind === 'library') expect(patchedFs[name as keyof typeof patchedFs]).toBe(fsExtra[name]);
+      const member = patchedFs[name as keyof typeof patchedFs];
+      if (kind === 'library') expect(member).toBe(fsExtra[name]);
+      else expect(member).not.toBe(fsExtra[name as keyof typeof fsExtra]);
     }
   });
 
@@ -457,6 +512,13 @@ function modelAdmits(normalized: string, folders: string[], endings: string[], e
   );
 }
 
+/** A stream after the drive, or a name that Windows reads without its trailing dots and blanks. */
+function modelWindowsReadsOtherwise(normalized: string, environment: FsEnvironment): boolean {
+  if (environment.platform !== 'win32') return false;
+  const [, ...names] = normalized.split('\\');
+  return names.some((name) => name.includes(':') || /[. ]$/.test(name));
+}
+
 const knownNames = fc.constantFrom(
   '..',
   '.',
@@ -506,6 +568,10 @@ const knownNames = fc.constantFrom(
   'Windows',
   'Temp',
   'Local',
+  '..  ',
+  '. ',
+  'x.png.',
+  'evil.bat:x.json',
 );
 const unicodeName = fc.string({ unit: 'grapheme', maxLength: 6 }).filter((name) => !/[\\/:\0]/.test(name));
 const segment = fc.oneof({ weight: 5, arbitrary: knownNames }, { weight: 1, arbitrary: unicodeName });
@@ -586,7 +652,7 @@ describe.each([
   ] as const)(
     'the %s admits exactly what its lists admit',
     async (_check, checkName, foldersName, endingsName) => {
-      const service = await loadPatchedFs(environment);
+      const service = await loadPatchedFs(environment, { onEmptyDisk: true });
       const check = service[checkName];
       const folders = service.fsLimitConfig[foldersName];
       const endings = service.fsLimitConfig[endingsName];
@@ -594,7 +660,10 @@ describe.each([
         fc.property(paths, (requested) => {
           const normalized = modelNormalize(requested, environment);
           expect(service.normalizeRequestedPath(requested)).toBe(normalized);
-          expect(check(requested) === undefined).toBe(modelAdmits(normalized, folders, endings, environment));
+          const admitted =
+            !modelWindowsReadsOtherwise(normalized, environment) &&
+            modelAdmits(normalized, folders, endings, environment);
+          expect(check(requested) === undefined).toBe(admitted);
         }),
         { numRuns },
       );

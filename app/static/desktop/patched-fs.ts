@@ -1,14 +1,54 @@
 import fsExtra from 'fs-extra';
-import type { PathLike } from 'node:fs';
+import nodeFs, { type PathLike } from 'node:fs';
+import {
+  copyList,
+  GuardError,
+  GuardTypeError,
+  isContainer,
+  reflectApply,
+  regExpExec,
+  snapshotOwnData,
+  someOf,
+  stringEndsWith,
+  stringIncludes,
+  stringSlice,
+  stringStartsWith,
+  stringToLowerCase,
+} from './captured-built-ins';
 import { patchedOs } from './patched-os';
 import { patchedProcess } from './patched-process';
-import { platformPath } from './resource-utils';
+import { onWindows, platformPath } from './resource-utils';
 
 const FORBIDDEN_FS_ACCESS = 'Forbidden fs access!';
 const FORBIDDEN_FS_WRITE_ACCESS = 'Forbidden fs write access!';
 
-const { join, resolve, sep } = platformPath();
+const { basename, dirname, isAbsolute, join, resolve, sep } = platformPath;
 const systemHome = patchedOs.homedir();
+const { nextTick } = patchedProcess;
+
+/** Expands a leading "~" (outside Windows) and resolves the path against the working directory. */
+export function normalizeRequestedPath(requestedPath: unknown): string {
+  if (typeof requestedPath !== 'string') {
+    throw new GuardTypeError(`A path must be a text, not ${typeof requestedPath}`);
+  }
+  const startsAtHome =
+    !onWindows &&
+    (requestedPath === '~' ||
+      stringStartsWith(requestedPath, '~/') ||
+      stringStartsWith(requestedPath, '~\\'));
+  return resolve(startsAtHome ? systemHome + stringSlice(requestedPath, 1) : requestedPath);
+}
+
+/**
+ * The run's data directory, which the host names in the page's address. The user chose it on the
+ * command line, so it is admitted as the default data directory is; a page whose address names
+ * none (the pixel checker's) admits no further folder.
+ */
+function runDataDirectory(): string[] {
+  const search = typeof location === 'undefined' ? '' : location.search;
+  const directory = new URLSearchParams(search).get('appDataDirname');
+  return directory ? [normalizeRequestedPath(directory)] : [];
+}
 
 /** The folders and endings that pages may read and write, fixed when the service loads. */
 function buildFsLimitConfig() {
@@ -16,6 +56,7 @@ function buildFsLimitConfig() {
   const tempRoot = patchedOs.tmpdir();
   const morvaneHomeDir = join(systemHome, '.morvane');
   const root = '/';
+  const dataDirectory = runDataDirectory();
   return {
     writeAccess: [
       // Written as it is: on Windows it never matches, elsewhere it admits what lies below /tmp.
@@ -31,6 +72,7 @@ function buildFsLimitConfig() {
       join(systemHome, 'Library/containers/com.bohemiancoding.sketch3'),
       join(systemHome, 'Library/containers/com.tollworthlab.morvane-xd-proxy'),
       join(systemHome, 'Library/Application Support/com.bohemiancoding.sketch3'),
+      ...dataDirectory,
     ],
     readAccess: [
       tempRoot,
@@ -46,6 +88,7 @@ function buildFsLimitConfig() {
       join(HOME, '.local', 'share', 'fonts'),
       join(root, 'usr', 'share', 'fonts'),
       join(root, 'usr', 'local', 'share', 'fonts'),
+      ...dataDirectory,
     ],
     // Plain trailing text: "dev" admits the override settings file `dev`, ".token" the token
     // file and ".morvane" the default data directory itself.
@@ -80,104 +123,252 @@ function buildFsLimitConfig() {
 
 export const fsLimitConfig = buildFsLimitConfig();
 
-/** Expands a leading "~" (outside Windows) and resolves the path against the working directory. */
-export function normalizeRequestedPath(requestedPath: unknown): string {
-  if (typeof requestedPath !== 'string') {
-    throw new TypeError(`A path must be a text, not ${typeof requestedPath}`);
+// Where a path leads is asked of the platform's own file system, taken when the service loads.
+const { lstatSync, readlinkSync } = nodeFs;
+const realpathSync = nodeFs.realpathSync.native;
+const { S_IFMT, S_IFLNK, O_WRONLY, O_RDWR, O_CREAT, O_TRUNC, O_APPEND } = nodeFs.constants;
+const ENTRY_OPTIONS = { __proto__: null, throwIfNoEntry: false } as nodeFs.StatSyncOptions;
+/** As many links as the system follows in one path before it gives up. */
+const MOST_LINKS = 40;
+
+/** The entry at a path, a link not followed; nothing when there is none to be seen. */
+function entryAt(target: string): nodeFs.Stats | undefined {
+  try {
+    return lstatSync(target, ENTRY_OPTIONS) as nodeFs.Stats | undefined;
+  } catch {
+    return undefined;
   }
-  const startsAtHome = patchedProcess.platform !== 'win32' && /^~(?:$|[/\\])/.test(requestedPath);
-  return resolve(startsAtHome ? systemHome + requestedPath.slice(1) : requestedPath);
 }
+
+const isLink = (entry: nodeFs.Stats) => (entry.mode & S_IFMT) === S_IFLNK;
+
+/**
+ * Where a resolved path leads: the links of its existing part followed as the system follows
+ * them, the rest as spelled. With `followLast` off a link at the end stays itself, for the
+ * operations that act on the entry (delete, rename). Nothing when the links go round in circles
+ * or cannot be read.
+ */
+function whereItLeads(target: string, followLast: boolean): string | undefined {
+  if (!followLast) {
+    const parent = dirname(target);
+    if (parent === target) return target;
+    const parentLeadsTo = whereItLeads(parent, true);
+    return parentLeadsTo === undefined ? undefined : resolve(parentLeadsTo, basename(target));
+  }
+  let current = target;
+  try {
+    for (let links = 0; links <= MOST_LINKS; links++) {
+      let existing = current;
+      let entry = entryAt(existing);
+      while (entry === undefined) {
+        const parent = dirname(existing);
+        if (parent === existing) return current;
+        existing = parent;
+        entry = entryAt(existing);
+      }
+      const rest =
+        existing === current
+          ? ''
+          : stringSlice(current, existing.length + (stringEndsWith(existing, sep) ? 0 : 1));
+      if (!isLink(entry)) return resolve(realpathSync(existing), rest);
+      current = resolve(realpathSync(dirname(existing)), readlinkSync(existing), rest);
+    }
+  } catch {
+    // A folder on the way that cannot be read: nothing sure can be said of where the path leads.
+  }
+  return undefined;
+}
+
+/**
+ * Where an entry of the lists leads, compared with where the requested paths lead. An entry that
+ * is no resolved absolute path of this platform (the ones of other systems) stays as spelled: it
+ * never matches.
+ */
+function whereFolderLeads(folder: string): string {
+  const trailing = folder.length > 1 && stringEndsWith(folder, sep) ? sep : '';
+  const bare = trailing ? stringSlice(folder, 0, -1) : folder;
+  if (!isAbsolute(bare) || resolve(bare) !== bare) return folder;
+  return (whereItLeads(bare, true) ?? bare) + trailing;
+}
+
+const admittedFolders = {
+  write: fsLimitConfig.writeAccess.map(whereFolderLeads),
+  read: fsLimitConfig.readAccess.map(whereFolderLeads),
+};
 
 /**
  * A folder admits itself and what lies below it; a sibling whose name merely begins with the
  * folder's name (`.morvane-other` beside `.morvane`) is not inside it.
  */
-function liesWithin(normalizedPath: string, folder: string): boolean {
-  if (folder.endsWith(sep)) return normalizedPath.startsWith(folder);
-  return normalizedPath === folder || normalizedPath.startsWith(folder + sep);
+function liesWithin(path: string, folder: string): boolean {
+  if (stringEndsWith(folder, sep)) return stringStartsWith(path, folder);
+  return path === folder || stringStartsWith(path, folder + sep);
 }
 
-const endsWithAny = (text: string, endings: string[]) => endings.some((ending) => text.endsWith(ending));
+const endsWithAny = (text: string, endings: string[]) =>
+  someOf(endings, (ending) => stringEndsWith(text, ending));
 
-type Verdict = (normalizedPath: string) => Error | undefined;
+const DRIVE = /^[A-Za-z]:/;
+const NAME_ENDING_IN_DOT_OR_BLANK = /[. ](?:[\\/]|$)/;
 
-const writeVerdict: Verdict = (normalizedPath) => {
-  if (endsWithAny(normalizedPath.toLowerCase(), fsLimitConfig.writeAccessExts)) return undefined;
-  if (fsLimitConfig.writeAccess.some((folder) => liesWithin(normalizedPath, folder))) return undefined;
-  console.error('Forbidden fs access:', normalizedPath);
-  return new Error(FORBIDDEN_FS_ACCESS);
-};
+/**
+ * Spellings that Windows reads as another path than the one they name: a ":" after the drive (an
+ * alternate stream of the file before it, or a device) and a name ending in dots or blanks, which
+ * Windows strips, so that "..␠" climbs to the parent folder. Their spelling says nothing sure
+ * about where they lead.
+ */
+function windowsReadsOtherwise(path: string): boolean {
+  if (!onWindows) return false;
+  const afterDrive = regExpExec(DRIVE, path) ? stringSlice(path, 2) : path;
+  return stringIncludes(afterDrive, ':') || regExpExec(NAME_ENDING_IN_DOT_OR_BLANK, afterDrive) !== null;
+}
 
-const readVerdict: Verdict = (normalizedPath) => {
-  if (fsLimitConfig.readAccess.some((folder) => liesWithin(normalizedPath, folder))) return undefined;
-  if (endsWithAny(normalizedPath.toLowerCase(), fsLimitConfig.readAccessExts)) return undefined;
-  console.error('Forbidden fs read access:', normalizedPath);
-  return new Error(FORBIDDEN_FS_ACCESS);
-};
+type Verdict = (path: string) => boolean;
+
+const writeAdmits: Verdict = (path) =>
+  endsWithAny(stringToLowerCase(path), fsLimitConfig.writeAccessExts) ||
+  someOf(admittedFolders.write, (folder) => liesWithin(path, folder));
+
+const readAdmits: Verdict = (path) =>
+  someOf(admittedFolders.read, (folder) => liesWithin(path, folder)) ||
+  endsWithAny(stringToLowerCase(path), fsLimitConfig.readAccessExts);
+
+interface Check {
+  admits: Verdict;
+  consoleMessage: string;
+}
+
+const writeCheck: Check = { admits: writeAdmits, consoleMessage: 'Forbidden fs access:' };
+const readCheck: Check = { admits: readAdmits, consoleMessage: 'Forbidden fs read access:' };
+
+/**
+ * Judges a requested path by where it leads: the path to hand the library, and the refusal, if
+ * any, after its console message.
+ */
+function judgePath(
+  requestedPath: unknown,
+  { admits, consoleMessage }: Check,
+  followLast = true,
+): { path: string; refusal: Error | undefined } {
+  const normalizedPath = normalizeRequestedPath(requestedPath);
+  const leadsTo = windowsReadsOtherwise(normalizedPath)
+    ? undefined
+    : whereItLeads(normalizedPath, followLast);
+  const path = leadsTo ?? normalizedPath;
+  if (leadsTo !== undefined && admits(path)) return { path, refusal: undefined };
+  console.error(consoleMessage, path);
+  return { path, refusal: new GuardError(FORBIDDEN_FS_ACCESS) };
+}
 
 /** The write check: nothing when the path may be written, else the refusal. */
 export function checkPatchedFsPathAccess(requestedPath: unknown): Error | undefined {
-  return writeVerdict(normalizeRequestedPath(requestedPath));
+  return judgePath(requestedPath, writeCheck).refusal;
 }
 
 /** The read check: nothing when the path may be read, else the refusal. */
 export function checkPatchedFsReadAccess(requestedPath: unknown): Error | undefined {
-  return readVerdict(normalizeRequestedPath(requestedPath));
+  return judgePath(requestedPath, readCheck).refusal;
 }
 
 /**
  * Hands a refusal to the call's trailing completion function after the current operation, so the
  * caller sees it as it would see a failure of the file system; without one, throws it.
  */
-export function callErrorCallback(args: unknown[], error: Error): void {
-  const completion = args[args.length - 1];
+export function callErrorCallback(args: ArrayLike<unknown>, error: Error): void {
+  const completion = args.length > 0 ? args[args.length - 1] : undefined;
   if (typeof completion !== 'function') throw error;
-  patchedProcess.nextTick(() => (completion as (error: Error) => void)(error));
+  nextTick(() => reflectApply(completion, undefined, [error]));
 }
 
 interface PathGuard {
   position: number;
-  verdict: Verdict;
+  check: Check;
+  /** Off for the operations that act on a link itself rather than on what it leads to. */
+  followLast: boolean;
 }
 
-const readOf = (position: number): PathGuard => ({ position, verdict: readVerdict });
-const writeOf = (position: number): PathGuard => ({ position, verdict: writeVerdict });
+const readOf = (position: number): PathGuard => ({ position, check: readCheck, followLast: true });
+const writeOf = (position: number): PathGuard => ({ position, check: writeCheck, followLast: true });
+/** The write check of an entry that the operation deletes or replaces, a link as the link. */
+const writeOfEntry = (position: number): PathGuard => ({ position, check: writeCheck, followLast: false });
+const readOfEntry = (position: number): PathGuard => ({ position, check: readCheck, followLast: false });
+
+const WRITING_FLAGS = O_WRONLY | O_RDWR | O_CREAT | O_TRUNC | O_APPEND;
+const READING_FLAGS = ['r', 'rs', 'sr'];
+
+/** Whether opening flags may change a file; any form but the plain reading ones may. */
+function writesBy(flags: unknown): boolean {
+  if (flags === undefined || flags === null) return false;
+  if (typeof flags === 'number') return (flags & WRITING_FLAGS) !== 0;
+  return !someOf(READING_FLAGS, (reading) => reading === flags);
+}
+
+/** Where an operation that can write by its flags takes them from. */
+interface FlagsAt {
+  position: number;
+  /** The options' key of the flags; none when the argument is the flags themselves. */
+  key?: 'flag' | 'flags';
+}
+
+const argumentAt = (args: ArrayLike<unknown>, position: number) =>
+  position < args.length ? args[position] : undefined;
 
 /**
  * Runs every guard of a call (all of them, so each refusal is logged) and gives the first refusal.
- * The library is handed the paths as they were judged: a "~" the guard expanded must not reach the
- * file system as a folder named "~" below the working directory.
+ * The library is handed what was judged: the paths as they lead, and one snapshot of the options,
+ * so that neither a "~" the guard expanded, nor a link, nor an option that reads differently the
+ * second time makes it act elsewhere.
  */
-function judge(args: unknown[], guards: PathGuard[]): { judgedArgs: unknown[]; refusal: Error | undefined } {
-  const judgedArgs = [...args];
+function judge(
+  args: ArrayLike<unknown>,
+  guards: PathGuard[],
+  flagsAt?: FlagsAt,
+): { judgedArgs: unknown[]; refusal: Error | undefined } {
+  const judgedArgs = copyList(args);
   let refusal: Error | undefined;
-  for (const { position, verdict } of guards) {
-    const normalizedPath = normalizeRequestedPath(args[position]);
-    judgedArgs[position] = normalizedPath;
-    const pathRefusal = verdict(normalizedPath);
-    refusal ??= pathRefusal;
-  }
+  const runGuard = ({ position, check, followLast }: PathGuard) => {
+    const judged = judgePath(argumentAt(args, position), check, followLast);
+    judgedArgs[position] = judged.path;
+    refusal ??= judged.refusal;
+  };
+  for (let index = 0; index < guards.length; index++) runGuard(guards[index]);
+  if (flagsAt && writesBy(flagsOf(judgedArgs, flagsAt))) runGuard(writeOf(0));
   return { judgedArgs, refusal };
 }
 
+/** The flags a call opens with; options given as a record are replaced by their snapshot. */
+function flagsOf(judgedArgs: unknown[], { position, key }: FlagsAt): unknown {
+  const given = argumentAt(judgedArgs, position);
+  // A function there is the completion function, and a text the encoding: both read.
+  if (typeof given === 'function') return undefined;
+  if (key === undefined) return given;
+  if (!isContainer(given)) return undefined;
+  const options = snapshotOwnData(given);
+  judgedArgs[position] = options;
+  return options[key];
+}
+
 type Operation = (...args: never[]) => unknown;
-const callWith = (operation: Operation, args: unknown[]) =>
-  (operation as (...args: unknown[]) => unknown)(...args);
+const callWith = (operation: Operation, args: unknown[]) => reflectApply(operation, undefined, args);
+
+interface GuardSpec {
+  guards: PathGuard[];
+  flagsAt?: FlagsAt;
+}
 
 /** An asynchronous operation whose refusal goes to its completion function when it has one. */
-function deliveredGuard(operation: Operation, ...guards: PathGuard[]) {
+function deliveredGuard(operation: Operation, { guards, flagsAt }: GuardSpec) {
   return (...args: unknown[]): void => {
-    const { judgedArgs, refusal } = judge(args, guards);
+    const { judgedArgs, refusal } = judge(args, guards, flagsAt);
     if (refusal) return callErrorCallback(args, refusal);
     callWith(operation, judgedArgs);
   };
 }
 
 /** An operation whose refusal is thrown; admitted, it returns what the library returns. */
-function thrownGuard<F extends Operation>(operation: F, ...guards: PathGuard[]): F {
+function thrownGuard<F extends Operation>(operation: F, { guards, flagsAt }: GuardSpec): F {
   const guarded = (...args: unknown[]) => {
-    const { judgedArgs, refusal } = judge(args, guards);
+    const { judgedArgs, refusal } = judge(args, guards, flagsAt);
     if (refusal) throw refusal;
     return callWith(operation, judgedArgs);
   };
@@ -187,22 +378,29 @@ function thrownGuard<F extends Operation>(operation: F, ...guards: PathGuard[]):
 const returningNothing =
   (operation: Operation) =>
   (...args: unknown[]): void => {
-    callWith(operation, args);
+    callWith(operation, copyList(args));
   };
 
 /**
  * Writes a whole file when the path, exactly as given, ends with a write ending. Unlike the write
- * check the letter case counts here, and the folder does not.
+ * check the letter case counts here, and the folder does not; the file it leads to must end so
+ * too.
  */
 export function writeFileLimited(...args: unknown[]): void {
-  const [requestedPath] = args;
-  if (typeof requestedPath !== 'string') {
-    throw new TypeError(`A path must be a text, not ${typeof requestedPath}`);
+  const requestedPath = argumentAt(args, 0);
+  const normalizedPath = normalizeRequestedPath(requestedPath);
+  const leadsTo = windowsReadsOtherwise(normalizedPath) ? undefined : whereItLeads(normalizedPath, true);
+  const endings = fsLimitConfig.writeAccessExts;
+  if (
+    leadsTo === undefined ||
+    !endsWithAny(requestedPath as string, endings) ||
+    !endsWithAny(leadsTo, endings)
+  ) {
+    return callErrorCallback(args, new GuardError(FORBIDDEN_FS_WRITE_ACCESS));
   }
-  if (!endsWithAny(requestedPath, fsLimitConfig.writeAccessExts)) {
-    return callErrorCallback(args, new Error(FORBIDDEN_FS_WRITE_ACCESS));
-  }
-  callWith(fsExtra.writeFile, args);
+  const judgedArgs = copyList(args);
+  judgedArgs[0] = leadsTo;
+  callWith(fsExtra.writeFile, judgedArgs);
 }
 
 /** Tells a completion function whether the path is a folder; a path that cannot be read is not. */
@@ -210,10 +408,13 @@ function isDirectory(folderPath: PathLike, done: (isFolder: boolean) => void): v
   fsExtra.stat(folderPath, (error, stats) => done(!error && stats.isDirectory()));
 }
 
+const paths = (...guards: PathGuard[]): GuardSpec => ({ guards });
+const opensWithFlags = (flagsAt: FlagsAt, ...guards: PathGuard[]): GuardSpec => ({ guards, flagsAt });
+
 /** The file-system service of pages: these members and no others. */
 export const patchedFs = {
-  open: deliveredGuard(fsExtra.open, readOf(0)),
-  openSync: thrownGuard(fsExtra.openSync, readOf(0)),
+  open: deliveredGuard(fsExtra.open, opensWithFlags({ position: 1 }, readOf(0))),
+  openSync: thrownGuard(fsExtra.openSync, opensWithFlags({ position: 1 }, readOf(0))),
   close: fsExtra.close,
   closeSync: fsExtra.closeSync,
   read: fsExtra.read,
@@ -222,33 +423,33 @@ export const patchedFs = {
   fstat: fsExtra.fstat,
   lstat: fsExtra.lstat,
   statSync: fsExtra.statSync,
-  readdir: deliveredGuard(fsExtra.readdir, readOf(0)),
-  readdirSync: thrownGuard(fsExtra.readdirSync, readOf(0)),
-  readFile: deliveredGuard(fsExtra.readFile, readOf(0)),
-  readFileSync: thrownGuard(fsExtra.readFileSync, readOf(0)),
-  exists: deliveredGuard(fsExtra.exists, readOf(0)),
+  readdir: deliveredGuard(fsExtra.readdir, paths(readOf(0))),
+  readdirSync: thrownGuard(fsExtra.readdirSync, paths(readOf(0))),
+  readFile: deliveredGuard(fsExtra.readFile, opensWithFlags({ position: 1, key: 'flag' }, readOf(0))),
+  readFileSync: thrownGuard(fsExtra.readFileSync, opensWithFlags({ position: 1, key: 'flag' }, readOf(0))),
+  exists: deliveredGuard(fsExtra.exists, paths(readOf(0))),
   isDirectory,
   ReadStream: fsExtra.ReadStream,
-  createReadStream: fsExtra.createReadStream,
+  createReadStream: thrownGuard(fsExtra.createReadStream, opensWithFlags({ position: 1, key: 'flags' })),
   constants: fsExtra.constants,
-  rename: deliveredGuard(fsExtra.rename, writeOf(1)),
-  renameSync: thrownGuard(fsExtra.renameSync, writeOf(1)),
-  copyFile: deliveredGuard(fsExtra.copyFile, writeOf(1)),
-  unlink: deliveredGuard(fsExtra.unlink, writeOf(0)),
-  access: deliveredGuard(fsExtra.access, writeOf(0)),
-  writeFile: deliveredGuard(fsExtra.writeFile, writeOf(0)),
+  rename: deliveredGuard(fsExtra.rename, paths(writeOfEntry(1))),
+  renameSync: thrownGuard(fsExtra.renameSync, paths(writeOfEntry(1))),
+  copyFile: deliveredGuard(fsExtra.copyFile, paths(writeOf(1))),
+  unlink: deliveredGuard(fsExtra.unlink, paths(writeOfEntry(0))),
+  access: deliveredGuard(fsExtra.access, paths(writeOf(0))),
+  writeFile: deliveredGuard(fsExtra.writeFile, paths(writeOf(0))),
   writeFileLimited,
-  writeFileSync: thrownGuard(fsExtra.writeFileSync, writeOf(0)),
+  writeFileSync: thrownGuard(fsExtra.writeFileSync, paths(writeOf(0))),
   mkdir: returningNothing(fsExtra.mkdir),
-  mkdirSync: thrownGuard(fsExtra.mkdirSync, writeOf(0)),
+  mkdirSync: thrownGuard(fsExtra.mkdirSync, paths(writeOf(0))),
   WriteStream: fsExtra.WriteStream,
-  createWriteStream: thrownGuard(fsExtra.createWriteStream, writeOf(0)),
-  move: deliveredGuard(fsExtra.move, readOf(0), writeOf(1)),
-  copy: deliveredGuard(fsExtra.copy, writeOf(1)),
-  remove: deliveredGuard(fsExtra.remove, writeOf(0)),
-  removeSync: thrownGuard(fsExtra.removeSync, writeOf(0)),
+  createWriteStream: thrownGuard(fsExtra.createWriteStream, paths(writeOf(0))),
+  move: deliveredGuard(fsExtra.move, paths(readOfEntry(0), writeOfEntry(1))),
+  copy: deliveredGuard(fsExtra.copy, paths(writeOf(1))),
+  remove: deliveredGuard(fsExtra.remove, paths(writeOfEntry(0))),
+  removeSync: thrownGuard(fsExtra.removeSync, paths(writeOfEntry(0))),
   makeTree: returningNothing(fsExtra.mkdirs),
-  makeTreeSync: thrownGuard(fsExtra.mkdirsSync, writeOf(0)),
+  makeTreeSync: thrownGuard(fsExtra.mkdirsSync, paths(writeOf(0))),
 };
 
 export type PatchedFs = typeof patchedFs;

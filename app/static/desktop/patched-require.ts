@@ -1,4 +1,5 @@
 import Module from 'node:module';
+import { GuardError, hasOwn } from './captured-built-ins';
 
 const REQUIRE_NOT_ALLOWED = 'Require not allowed.';
 
@@ -17,9 +18,10 @@ function create(services: ServiceMap): ModuleLoader {
   if (process.env.NODE_ENV !== 'production') return require;
   return (name) => {
     if (name === 'module') return Module;
-    if (!Object.hasOwn(services, name)) {
+    // A name that is no text could name one service when judged and another when looked up.
+    if (typeof name !== 'string' || !hasOwn(services, name)) {
       console.error('Require not allowed:', name);
-      throw new Error(REQUIRE_NOT_ALLOWED);
+      throw new GuardError(REQUIRE_NOT_ALLOWED);
     }
     return services[name];
   };

@@ -1,26 +1,18 @@
 import path from 'node:path';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
-
-const page = vi.hoisted(() => ({
-  patchedProcess: {
-    platform: 'darwin' as string,
-    env: { NODE_ENV: undefined as string | undefined },
-    resourcesPath: '',
-  },
-}));
-vi.mock('./patched-process', () => page);
-
-const { getResourcePlatform, getResourcesPath, platformPath } = await import('./resource-utils');
+import { describe, expect, test, vi } from 'vitest';
+import { getResourcePlatform } from './resource-utils';
 
 const applicationFolder = path.resolve(__dirname, '..', '..');
+const resourcesPath = '/Applications/Morvane.app/Contents/Resources';
 
-beforeEach(() => {
-  Object.assign(page.patchedProcess, {
-    platform: 'darwin',
-    env: { NODE_ENV: undefined },
-    resourcesPath: '/Applications/Morvane.app/Contents/Resources',
-  });
-});
+/** The helpers over the reduced process object a page would have, loaded as a page loads them. */
+async function loadResourceUtils(platform: string, productionFlag?: string) {
+  vi.resetModules();
+  vi.doMock('./patched-process', () => ({
+    patchedProcess: { platform, env: { NODE_ENV: productionFlag }, resourcesPath },
+  }));
+  return import('./resource-utils');
+}
 
 describe('getResourcePlatform', () => {
   test.each([
@@ -39,28 +31,21 @@ describe('getResourcesPath', () => {
     ['linux', undefined, 'linux'],
     ['darwin', 'xd', 'xd'],
     ['linux', 'sketch', 'sketch'],
-  ] as const)('in development on %s with type %s is app/resources/%s', (platform, type, folder) => {
-    page.patchedProcess.platform = platform;
+  ] as const)('in development on %s with type %s is app/resources/%s', async (platform, type, folder) => {
+    const { getResourcesPath } = await loadResourceUtils(platform);
     expect(getResourcesPath(type)).toBe(path.join(applicationFolder, 'resources', folder));
   });
 
   test.each([undefined, 'sketch', 'xd'] as const)(
     'in production is the resources folder whatever the type (%s)',
-    (type) => {
-      page.patchedProcess.env.NODE_ENV = 'production';
-      expect(getResourcesPath(type)).toBe('/Applications/Morvane.app/Contents/Resources');
+    async (type) => {
+      const { getResourcesPath } = await loadResourceUtils('darwin', 'production');
+      expect(getResourcesPath(type)).toBe(resourcesPath);
     },
   );
-
-  test('is worked out anew on each call', () => {
-    expect(getResourcesPath()).toMatch(/mac$/);
-    page.patchedProcess.platform = 'linux';
-    expect(getResourcesPath()).toMatch(/linux$/);
-  });
 });
 
-test('platformPath follows the reported platform', () => {
-  expect(platformPath()).toBe(path.posix);
-  page.patchedProcess.platform = 'win32';
-  expect(platformPath()).toBe(path.win32);
+test('the path rules follow the reported platform', async () => {
+  expect((await loadResourceUtils('linux')).platformPath.resolve).toBe(path.posix.resolve);
+  expect((await loadResourceUtils('win32')).platformPath.resolve).toBe(path.win32.resolve);
 });
