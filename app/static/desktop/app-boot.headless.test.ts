@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { CORE_SET_UP_CALLS } from './__fixtures__/page-boot-calls';
 
 // The built host on the headless desktop host, as `npm run start:headless` runs it.
@@ -13,7 +13,7 @@ afterEach(() => {
   for (const folder of scratch.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-/** Runs the host until the core has been activated, then closes it as a user would. */
+/** Runs the host until the core has been activated or the page failed, then closes it as a user would. */
 function runUntilActivated(args: string[]): Promise<string[]> {
   const home = mkdtempSync(join(tmpdir(), 'morvane-home-'));
   scratch.push(home);
@@ -23,14 +23,14 @@ function runUntilActivated(args: string[]): Promise<string[]> {
     const timer = setTimeout(() => host.kill('SIGKILL'), 20_000);
     host.stdout.setEncoding('utf8').on('data', (text: string) => {
       lines.push(...text.split('\n'));
-      if (text.includes('morvane-core: activate')) host.kill('SIGINT');
+      if (text.includes('morvane-core: activate') || text.includes('Uncaught')) host.kill('SIGINT');
     });
     host.on('error', reject);
     host.on('exit', () => {
       clearTimeout(timer);
       resolve(
         lines
-          .filter((line) => line.includes('morvane-core:'))
+          .filter((line) => line.includes('morvane-core:') || line.includes('Uncaught'))
           .map((line) => line.replace(/^.*?morvane-core: /, '')),
       );
     });
@@ -58,5 +58,48 @@ test('the main window page boots the core, and a dev file changes the domain it 
     devSettings: { manager_url_root: 'https://manager-acme.pc.morvane.com' },
     perfMainStart: expect.stringMatching(/^\d+$/),
     customServices: ['browserTransport', 'performanceMetrics', 'performance', 'morvaneShellSdk'],
+  });
+});
+
+// A data directory given on the command line may lie anywhere, outside every folder that the
+// restricted file system admits of itself: here below /var/tmp, which it does not admit.
+describe('a data directory chosen on the command line', () => {
+  const stagingRoot = { manager_url_root: 'https://manager.mrvn.dev' };
+  const privateCloud = {
+    private_cloud_id: 'pc-9',
+    config: { manager_url_root: 'https://manager-pc9.pc.test' },
+  };
+  test.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    ['that does not exist yet, below a folder that does not either', 'new/sub', {}, {}],
+    ['with a staging dev file', 'data', { dev: stagingRoot }, { staging: true }],
+    [
+      'with a staging dev file, and private-cloud settings in its staging folder',
+      'staged',
+      { dev: stagingRoot, 'staging/private-cloud-settings': privateCloud },
+      { staging: true, privateCloudId: 'pc-9' },
+    ],
+    [
+      'with private-cloud settings',
+      'cloud',
+      { 'private-cloud-settings': privateCloud },
+      { privateCloudId: 'pc-9', devSettings: { manager_url_root: 'https://manager-pc9.pc.test' } },
+    ],
+  ])('%s: the page boot activates the core', async (_case, folder, files, expected) => {
+    const base = mkdtempSync('/var/tmp/morvane-data-');
+    scratch.push(base);
+    const dataDirectory = join(base, folder);
+    for (const [file, document] of Object.entries(files)) {
+      mkdirSync(dirname(join(dataDirectory, file)), { recursive: true });
+      writeFileSync(join(dataDirectory, file), JSON.stringify(document));
+    }
+    const calls = await runUntilActivated(['--data-directory', dataDirectory]);
+    const activation = calls.find((call) => call.startsWith('activate '));
+    expect(activation, calls.join('\n')).toBeDefined();
+    const staged = expected.staging ? join(dataDirectory, 'staging') : dataDirectory;
+    expect(JSON.parse(activation!.slice('activate '.length))).toMatchObject({
+      appDataDirname: staged,
+      ...expected,
+    });
+    expect(statSync(staged).isDirectory()).toBe(true);
   });
 });

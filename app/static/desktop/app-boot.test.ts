@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
-import { tmpdir } from 'node:os';
+import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { CORE_SET_UP_CALLS, SHELL_CONFIGURATION_CALLS } from './__fixtures__/page-boot-calls';
@@ -42,11 +42,16 @@ vi.mock('morvane-shell/sdk', async () => {
 // The boot sets the page's process object, which in this test environment is the runner's own.
 const nodeProcess = process;
 
+// Outside every folder that the file-system service admits of itself, as a data directory
+// chosen on the command line may be.
+const scratchBase = '/var/tmp';
 let dataDirectory: string;
+let workingDirectory: string;
 const pageListeners: Array<[string, EventListenerOrEventListenerObject]> = [];
 
 beforeEach(() => {
-  dataDirectory = fs.mkdtempSync(path.join(tmpdir(), 'morvane-page-'));
+  dataDirectory = fs.mkdtempSync(path.join(scratchBase, 'morvane-page-'));
+  workingDirectory = fs.mkdtempSync(path.join(scratchBase, 'morvane-application-'));
   const addEventListener = window.addEventListener.bind(window);
   vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
     pageListeners.push([type, listener!]);
@@ -59,13 +64,16 @@ afterEach(() => {
   // Each boot's page handlers go with its test, as they go with a page.
   for (const [type, listener] of pageListeners.splice(0)) window.removeEventListener(type, listener);
   vi.restoreAllMocks();
-  fs.rmSync(dataDirectory, { recursive: true, force: true });
+  vi.unstubAllEnvs();
+  // The loader's search folders as the runner's environment gives them, the boot's folder gone.
+  (Module as unknown as { _initPaths(): void })._initPaths();
+  for (const folder of [dataDirectory, workingDirectory]) fs.rmSync(folder, { recursive: true, force: true });
 });
 
 const patchedProcess = {
   env: { NODE_ENV: 'production', HOME: '/home/user' },
   platform: 'linux',
-  cwd: () => '/opt/morvane/app/../app',
+  cwd: () => `${workingDirectory}/../${path.basename(workingDirectory)}`,
 };
 
 /** Gives the page the globals of the start-up script, then runs the page boot. */
@@ -79,8 +87,11 @@ async function bootPage({
   shell.record = (name, args) => core.coreCalls.push({ name, args });
   const hostChannel = new EventEmitter();
   const zoomLimits = vi.fn();
-  const moduleSystem = { globalPaths: [] as string[] };
-  const pageServices: Record<string, unknown> = { fs, path, module: moduleSystem };
+  // The page's loader as the start-up script leaves it in production, over the restricted file
+  // system built for this page's address.
+  const { patchedFs } = await import('./patched-fs');
+  const { patchedRequire } = await import('./patched-require');
+  vi.stubEnv('NODE_ENV', 'production');
   Object.assign(window, {
     patchedProcess: { ...patchedProcess, env },
     __HOST_SERVICES__: {
@@ -88,7 +99,7 @@ async function bootPage({
       webFrame: { setVisualZoomLevelLimits: zoomLimits },
       patchedRemote: { app: { getPath: (name: string) => `/home/user (${name})` } },
     },
-    require: (name: string) => pageServices[name],
+    require: patchedRequire.create({ fs: patchedFs, path }),
   });
   const boot = import('./app-boot').then(() => undefined);
   const calls = () => core.coreCalls.map(({ name }) => name);
@@ -100,7 +111,7 @@ async function bootPage({
     fire('unload');
   };
   const bundleProcess = (await import('./bundle-process')).bundleProcess;
-  return { boot, core, calls, argsOf, fire, close, hostChannel, zoomLimits, moduleSystem, bundleProcess };
+  return { boot, core, calls, argsOf, fire, close, hostChannel, zoomLimits, bundleProcess };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -113,7 +124,6 @@ test('the boot builds the manager while the page is parsed and activates it afte
   await page.boot;
   const win = window as unknown as Record<string, unknown>;
   expect(win.process).toBe(win.patchedProcess);
-  expect(page.moduleSystem.globalPaths).toEqual(['/opt/morvane/app']);
   expect(page.bundleProcess).toEqual({ env: patchedProcess.env, platform: 'linux' });
   expect(page.zoomLimits).toHaveBeenCalledWith(1, 1);
   expect(win.startT).toEqual(expect.any(Number));
@@ -150,6 +160,24 @@ test('the boot builds the manager while the page is parsed and activates it afte
 
   page.close();
   expect(page.calls().slice(-4)).toEqual(['deactivate', 'sdk.dispose', 'deactivate', 'sdk.dispose']);
+});
+
+test("the application's own modules load by their names from the working directory", async () => {
+  const commonModule = path.join(workingDirectory, 'modules', 'core', 'common.js');
+  fs.mkdirSync(path.dirname(commonModule), { recursive: true });
+  fs.writeFileSync(commonModule, "module.exports = 'the common module';");
+  const environmentNodePath = process.env.NODE_PATH;
+  const page = await bootPage();
+  await page.boot;
+  const platformRequire = createRequire(__filename);
+  try {
+    expect(platformRequire('modules/core/common')).toBe('the common module');
+  } finally {
+    delete platformRequire.cache[commonModule];
+  }
+  expect((Module as unknown as { globalPaths: string[] }).globalPaths).toContain(workingDirectory);
+  // Programs that the page starts later get the environment as it was.
+  expect(process.env.NODE_PATH).toBe(environmentNodePath);
 });
 
 test('a dev file changes the domain the routes get, and development mode turns reporting off', async () => {

@@ -45,7 +45,27 @@ interface ApplicationPage extends Window {
 
 /** The platform's module system, as far as the page boot extends it. */
 interface ModuleSystem {
-  globalPaths: string[];
+  createRequire(filename: string): (name: string) => unknown;
+  /** Works out the global search folders anew, from NODE_PATH among others. */
+  _initPaths(): void;
+}
+
+/**
+ * Makes a folder one that the platform's loader searches for modules by bare name. The loader
+ * takes its global search folders from NODE_PATH when it works them out, and its `globalPaths`
+ * is only a copy of them; NODE_PATH is put back afterwards, so that the programs that the page
+ * starts later do not inherit it.
+ */
+function addGlobalSearchFolder(moduleSystem: ModuleSystem, path: PlatformPath, folder: string): void {
+  const { env } = moduleSystem.createRequire(path.join(folder, path.sep))('process') as NodeJS.Process;
+  const previous = env.NODE_PATH;
+  env.NODE_PATH = previous ? `${previous}${path.delimiter}${folder}` : folder;
+  try {
+    moduleSystem._initPaths();
+  } finally {
+    if (previous === undefined) delete env.NODE_PATH;
+    else env.NODE_PATH = previous;
+  }
 }
 
 function bootApplicationPage(page: ApplicationPage): void {
@@ -55,7 +75,7 @@ function bootApplicationPage(page: ApplicationPage): void {
   page.process = patchedProcess;
   // The application's own modules load by names such as "modules/core/common" from the
   // application folder, which the host makes the working directory.
-  (pageRequire('module') as ModuleSystem).globalPaths.push(path.resolve(patchedProcess.cwd()));
+  addGlobalSearchFolder(pageRequire('module') as ModuleSystem, path, path.resolve(patchedProcess.cwd()));
   bundleProcess.env = { ...patchedProcess.env };
   bundleProcess.platform = patchedProcess.platform;
 
