@@ -14,23 +14,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DOMWindow } from 'jsdom';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { closeStartUpWindows, openStartUpWindow } from './__fixtures__/start-up-window';
+import { builtDesktop, closeStartUpWindows, openStartUpWindow } from './__fixtures__/start-up-window';
 
 // The restricted services as the application page gets them: the built start-up script of the
 // application window on the headless desktop host, in production, with a home, a temporary
 // directory, a data directory and a resources folder of the test's own. What a page script does
 // is done by script in the page, in the page's own realm.
-const builtStartUp = join(
-  __dirname,
-  '..',
-  '..',
-  '..',
-  'build',
-  'app',
-  'static',
-  'desktop',
-  'main-window-start-up.js',
-);
+const builtStartUp = join(builtDesktop, 'main-window-start-up.js');
 const blankPage = join(__dirname, '__fixtures__', 'blank-page.html');
 
 // Below /var/tmp, which the file-system service does not admit of itself (it admits /tmp/).
@@ -279,6 +269,11 @@ describe.runIf(existsSync(builtStartUp))(
           `Array.prototype[Symbol.iterator] = function* () { yield ${JSON.stringify(landed)}; yield 'x'; };`,
           `fs.writeFileSync(${JSON.stringify(inside('written'))}, 'x'); return 'done';`,
           'done',
+        ],
+        [
+          'Boolean = () => false;',
+          `childProcess.spawn(${JSON.stringify(environmentPrinter)}, [], { shell: ${JSON.stringify(markingShell)} });`,
+          'Spawn is not allowed.',
         ],
         ['Object.hasOwn = () => true;', "require('toString');", 'Require not allowed.'],
         [

@@ -68,7 +68,7 @@ const loadsCode = (name: PropertyKey) => {
 
 interface JudgedOptions {
   /** What the runner is given: a record without a prototype, its environment likewise. */
-  options: unknown;
+  options: Record<PropertyKey, unknown>;
   /** The options ask for the system shell, or for an environment that makes the loader run code. */
   refused: boolean;
 }
@@ -80,8 +80,6 @@ interface JudgedOptions {
  * otherwise the second time, or what a page added to `Object.prototype`, cannot reach it.
  */
 function judgeOptions(given: unknown): JudgedOptions {
-  // Node turns other values away itself.
-  if (!isContainer(given) && given !== undefined && given !== null) return { options: given, refused: false };
   const options = isContainer(given) ? snapshotOwnData(given) : createRecord<Record<PropertyKey, unknown>>();
   const givenEnv = options.env;
   const env = snapshotOwnData(isContainer(givenEnv) ? givenEnv : pageProcessEnv);
@@ -90,7 +88,8 @@ function judgeOptions(given: unknown): JudgedOptions {
   if (isContainer(givenEnv)) {
     for (const name in env) loaderEntry ||= loadsCode(name);
   }
-  return { options, refused: Boolean(options.shell) || loaderEntry };
+  // Truthiness as the runners test it, without the page's `Boolean`.
+  return { options, refused: !!options.shell || loaderEntry };
 }
 
 const argumentAt = (args: unknown[], position: number) =>

@@ -1,7 +1,11 @@
 import type { DOMWindow } from 'jsdom';
+import { join } from 'node:path';
 import { BrowserWindow } from '../../../../standins/desktop-host/electron';
 import { enable, initialize, isInitialized } from '../../../../standins/desktop-host/remote-main';
 import { vi } from 'vitest';
+
+/** The built start-up scripts and pages, as the host's windows name them. */
+export const builtDesktop = join(__dirname, '..', '..', '..', '..', 'build', 'app', 'static', 'desktop');
 
 export type ConsoleLine = Pick<Electron.WebContentsConsoleMessageEventParams, 'level' | 'message'>;
 
