@@ -17,7 +17,8 @@ const developmentServerFiles = fileURLToPath(new URL('./__fixtures__/development
 function providePageGlobals() {
   const services: Record<string, unknown> = {
     path: { join: (...parts: string[]) => parts.join('/'), resolve: (part: string) => part },
-    module: { globalPaths: [] },
+    // The platform's module system: its loader's search folders come from the environment.
+    module: { createRequire: () => () => ({ env: {} }), _initPaths() {} },
     fs: {
       statSync() {
         throw new Error('ENOENT');
