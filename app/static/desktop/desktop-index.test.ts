@@ -78,6 +78,8 @@ const openPage = async (query: string, folder = builtApp) => {
   await expect
     .poll(() => consoleLines.some((line) => line.startsWith('morvane-core: activate')), {
       message: consoleLines.join('\n'),
+      // Falling back to the debug bundle waits for the development server's refusal first.
+      timeout: 15_000,
     })
     .toBe(true);
 };
