@@ -1,6 +1,7 @@
 // The JPEG transform of the encoder binding against running the same encoder program directly
-// on the same file, on an 800 x 600 photo-like JPEG. Prints the ratio of the median times
-// (target: at most 1.10). Needs the built encoder: node scripts/build.mjs app standins/cjpeg
+// on the same file, on an 800 x 600 photo-like JPEG. Prints the median times and the median
+// ratio of the rounds (target: at most 1.10).
+// Needs the built encoder: node scripts/build.mjs app standins/cjpeg
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -58,20 +59,23 @@ async function main() {
   await viaTransform();
   await direct();
   for (let round = 0; round < 15; round += 1) {
-    for (const [measured, times] of [
+    const runs = [
       [viaTransform, transformTimes],
       [direct, directTimes],
-    ] as const) {
+    ] as const;
+    // Each goes first in every other round, so that neither always meets the other's leftovers.
+    for (const [measured, times] of round % 2 ? [...runs].reverse() : runs) {
       const started = performance.now();
       await measured();
       times.push(performance.now() - started);
     }
   }
   await rm(folder, { recursive: true, force: true });
-  const ratio = median(transformTimes) / median(directTimes);
+  // Round by round: the two runs of one round meet the same load of a shared machine.
+  const ratio = median(transformTimes.map((time, round) => time / directTimes[round]));
   console.log(
     `jpeg transform on ${(image.length / 1024).toFixed(0)} KB: transform ${median(transformTimes).toFixed(1)} ms, ` +
-      `encoder directly ${median(directTimes).toFixed(1)} ms, ratio ${ratio.toFixed(3)} (target <= 1.10)`,
+      `encoder directly ${median(directTimes).toFixed(1)} ms, ratio ${ratio.toFixed(3)} (median of the rounds; target <= 1.10)`,
   );
 }
 
