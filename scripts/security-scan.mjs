@@ -1,6 +1,6 @@
-// `npm run security-scan`: the Electron security scanner over the host and its pages as they ship
-// (app/ without its tests and fixtures, with the application page as the build renders it, its
-// policy filled in), for the project's Electron version. Every finding fails the run except
+// `npm run security-scan [APP_FOLDER]`: the Electron security scanner over the host and its pages
+// as they ship (app/, or the folder given, without its tests and fixtures, with the application
+// page as the build renders it, its policy filled in), for the project's Electron version. Every finding fails the run except
 // the design's own, listed below with their reasons. The scanner runs offline: its requests for
 // translations and for the platform's release list are answered without a connection, and any
 // other connection beyond loopback ends the run as a failure.
@@ -112,9 +112,8 @@ const { refuseConnectionsOutsideLoopback } = createRequire(import.meta.url)(
 refuseConnectionsOutsideLoopback((error) => refused.push(error.target));
 
 /** app/ as it ships: no tests and no fixtures; the application page as the build renders it. */
-async function shippedHost() {
+async function shippedHost(app) {
   const folder = await mkdtemp(join(tmpdir(), 'morvane-security-scan-'));
-  const app = join(root, 'app');
   await cp(app, folder, {
     recursive: true,
     filter: (source) => {
@@ -135,7 +134,7 @@ const electronVersion = JSON.parse(
   await readFile(join(root, 'node_modules', 'electron', 'package.json'), 'utf8'),
 ).version;
 const scan = scannerRequire('./dist/runner.js');
-const folder = await shippedHost();
+const folder = await shippedHost(process.argv[2] ?? join(root, 'app'));
 let result;
 try {
   result = await scan({
