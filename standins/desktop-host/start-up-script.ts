@@ -52,11 +52,17 @@ type Runner = (
   onFailure: (error: unknown) => void,
 ) => EventEmitter;
 
-const runWithNode: Runner = (window, preload, { electron, remote }, _preferences, onFailure) => {
+/** A page process's command line: the window's additional arguments follow the program's own. */
+const pageArgv = (preferences: Electron.WebPreferences) => [
+  process.execPath,
+  ...(preferences.additionalArguments ?? []),
+];
+
+const runWithNode: Runner = (window, preload, { electron, remote }, preferences, onFailure) => {
   const pageProcess = Object.create(process, {
     type: { value: 'renderer', enumerable: true },
     env: { value: { ...process.env }, enumerable: true, writable: true },
-    argv: { value: [process.execPath], enumerable: true, writable: true },
+    argv: { value: pageArgv(preferences), enumerable: true, writable: true },
   }) as NodeJS.Process;
   // The page's process has listeners of its own, not the host process's.
   EventEmitter.call(pageProcess);
@@ -88,7 +94,7 @@ const runSandboxed: Runner = (window, preload, { electron }, preferences, onFail
     version: process.version,
     versions: { ...process.versions },
     execPath: process.execPath,
-    argv: [process.execPath],
+    argv: pageArgv(preferences),
     pid: process.pid,
   });
   // The renderer modules that a sandboxed page has; the clipboard and the shell are not among them.
