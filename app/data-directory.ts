@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { runSettings } from './host-state';
+import { dataDirectoryArgument } from './static/desktop/page-process-arguments';
 
 /**
  * Makes sure the data directory exists before the main window opens, creating it with its
@@ -17,3 +18,9 @@ export function ensureDataDirectory(): void {
     });
   }
 }
+
+/**
+ * The arguments that a page process of the application's windows gets: the run's data directory,
+ * which its restricted file system admits. The page cannot change them as it can its address.
+ */
+export const pageProcessArguments = (): string[] => [dataDirectoryArgument(runSettings().appDataDirname)];

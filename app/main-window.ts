@@ -10,7 +10,7 @@ import {
   handleError,
   showCrashedDialog,
 } from './crash-handling';
-import { ensureDataDirectory } from './data-directory';
+import { ensureDataDirectory, pageProcessArguments } from './data-directory';
 import { registerHostMessageHandlers } from './host-messages';
 import { hostState, liveMainWindow, runSettings } from './host-state';
 import { deliverQueues } from './location-queues';
@@ -129,6 +129,7 @@ function windowSettings(state: RestoredState): Electron.BrowserWindowConstructor
       // An unsandboxed start-up script may load the services' modules with Node's require.
       sandbox: false,
       preload: join(__dirname, 'static', 'desktop', 'main-window-start-up.js'),
+      additionalArguments: pageProcessArguments(),
       webgl: true,
     },
   };

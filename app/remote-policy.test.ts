@@ -61,6 +61,7 @@ test.each([
   ['web security off', { webSecurity: false }],
   ['insecure content', { allowRunningInsecureContent: true }],
   ['the start-up script /tmp/evil.js', { preload: '/tmp/evil.js' }],
+  ['arguments of its own for the page process', { additionalArguments: ['--morvane-data-directory=/'] }],
 ])('a window that a page asks for with %s is refused', async (access, preferences) => {
   const { remote, electron } = await mainPageRemote();
   const PageWindow = remote.BrowserWindow as unknown as new (options: object) => unknown;
@@ -76,9 +77,15 @@ test.each([
 });
 
 test('the pixel checker window that the application core opens is made', async () => {
-  const { remote, electron } = await mainPageRemote();
+  const { remote, electron, ...host } = await mainPageRemote();
   const PageWindow = remote.BrowserWindow as unknown as new (options: object) => Electron.BrowserWindow;
   const window = new PageWindow(pixelCheckerWindow);
   expect(electron.BrowserWindow.getAllWindows()).toContain(window);
   expect(electron.BrowserWindow.fromId(window.id)).toBe(window);
+  // Its restricted services admit the run's data directory, as the main window's do.
+  const argumentsOf = (made: Electron.BrowserWindow) =>
+    (made.webContents as unknown as WebContentsStandin).getLastWebPreferences().additionalArguments;
+  const mainArguments = argumentsOf(host.hostState.hostState.mainWindow!);
+  expect(mainArguments).toEqual([expect.stringMatching(/^--morvane-data-directory=\//)]);
+  expect(argumentsOf(window)).toEqual(mainArguments);
 });

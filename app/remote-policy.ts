@@ -3,6 +3,7 @@
 // pages get refuses a window that would give its page system access.
 import { join, resolve } from 'node:path';
 import { app, BrowserWindow, type Event, type WebContents } from 'electron';
+import { pageProcessArguments } from './data-directory';
 
 /** The host modules that the pages' host services take through the remote module. */
 export const PAGE_REMOTE_MODULES: ReadonlySet<string> = new Set([
@@ -33,18 +34,26 @@ export function systemAccessOf(options: Electron.BrowserWindowConstructorOptions
   if (preferences.allowRunningInsecureContent === true) access.push('insecure content');
   if (preferences.preload !== undefined && !START_UP_SCRIPTS.includes(resolve(String(preferences.preload))))
     access.push(`the start-up script ${String(preferences.preload)}`);
+  if (preferences.additionalArguments !== undefined) access.push('arguments of its own for the page process');
   return access;
 }
 
-/** The window class as pages get it: the platform's, refusing windows with system access. */
+/**
+ * The window class as pages get it: the platform's, refusing windows with system access. Its
+ * page process gets the host's own arguments, so that the restricted services of a window the
+ * application core opens admit what those of the main window admit.
+ */
 export class PageBrowserWindow extends BrowserWindow {
-  constructor(options?: Electron.BrowserWindowConstructorOptions) {
+  constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
     const access = systemAccessOf(options);
     if (access.length > 0) {
       console.warn('Refused a window that a page asked for with', access.join(', '));
       throw new Error(`A page may not open a window with ${access.join(', ')}.`);
     }
-    super(options);
+    super({
+      ...options,
+      webPreferences: { ...options.webPreferences, additionalArguments: pageProcessArguments() },
+    });
   }
 }
 

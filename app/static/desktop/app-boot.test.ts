@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { CORE_SET_UP_CALLS, SHELL_CONFIGURATION_CALLS } from './__fixtures__/page-boot-calls';
 import { hostToPage } from './host-channels';
+import { dataDirectoryArgument } from './page-process-arguments';
 import { MISSING_API_DOMAIN_CONFIG } from './service-domains';
 
 type Recorder = (name: string, args: unknown[]) => void;
@@ -41,6 +42,7 @@ vi.mock('morvane-shell/sdk', async () => {
 
 // The boot sets the page's process object, which in this test environment is the runner's own.
 const nodeProcess = process;
+const ownArgv = process.argv;
 
 // Outside every folder that the file-system service admits of itself, as a data directory
 // chosen on the command line may be.
@@ -61,6 +63,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   globalThis.process = nodeProcess;
+  process.argv = ownArgv;
   // Each boot's page handlers go with its test, as they go with a page.
   for (const [type, listener] of pageListeners.splice(0)) window.removeEventListener(type, listener);
   vi.restoreAllMocks();
@@ -88,7 +91,8 @@ async function bootPage({
   const hostChannel = new EventEmitter();
   const zoomLimits = vi.fn();
   // The page's loader as the start-up script leaves it in production, over the restricted file
-  // system built for this page's address.
+  // system of a page process to which the host named the data directory.
+  process.argv = [...ownArgv, dataDirectoryArgument(dataDirectory)];
   const { patchedFs } = await import('./patched-fs');
   const { patchedRequire } = await import('./patched-require');
   vi.stubEnv('NODE_ENV', 'production');

@@ -8,23 +8,26 @@ import {
   type LaunchOptions,
   type PageFiles,
 } from './boot-settings';
+import { dataDirectoryArgument } from './page-process-arguments';
 import { deriveServiceDomains, MISSING_API_DOMAIN_CONFIG } from './service-domains';
 
 const PRIVATE_CLOUD = 'private-cloud-settings';
 const coreDefaults = { manager_url_root: 'https://manager.morvane.com' };
 let dataDirectory: string;
 let files: PageFiles;
-// The files go through the restricted file system of a page whose address names the data
-// directory, as the page boot's do; the directory lies outside what the service admits of itself.
+const ownArgv = process.argv;
+// The files go through the restricted file system of a page process to which the host named the
+// data directory, as the page boot's do; the directory lies outside what the service admits of
+// itself.
 beforeEach(async () => {
   dataDirectory = fs.mkdtempSync(path.join('/var/tmp', 'morvane-boot-'));
-  vi.stubGlobal('location', { search: `?appDataDirname=${encodeURIComponent(dataDirectory)}` });
+  process.argv = [...ownArgv, dataDirectoryArgument(dataDirectory)];
   vi.resetModules();
   const { patchedFs } = await import('./patched-fs');
   files = createPageFiles(patchedFs, path);
 });
 afterEach(() => {
-  vi.unstubAllGlobals();
+  process.argv = ownArgv;
   fs.rmSync(dataDirectory, { recursive: true, force: true });
 });
 

@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import type { DOMWindow } from 'jsdom';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { builtDesktop, closeStartUpWindows, openStartUpWindow } from './__fixtures__/start-up-window';
+import { dataDirectoryArgument } from './page-process-arguments';
 
 // The restricted services as the application page gets them: the built start-up script of the
 // application window on the headless desktop host, in production, with a home, a temporary
@@ -84,15 +85,21 @@ interface ServicesPage extends DOMWindow {
 
 const resourcesPath = Object.getOwnPropertyDescriptor(process, 'resourcesPath');
 
-/** Opens the application page over the test's folders, its address naming the data directory. */
+/**
+ * Opens the application page over the test's folders, the host naming the data directory to its
+ * page process. The page's address names another folder, as a page that changed its address
+ * before a reload would: that one is not admitted.
+ */
 async function openServicesPage(): Promise<ServicesPage> {
   vi.stubEnv('HOME', home);
   vi.stubEnv('TMPDIR', systemTemp);
   // The page process inherits the installed application's resources folder from the host's.
   Object.defineProperty(process, 'resourcesPath', { value: resources, configurable: true, writable: true });
   const address = pathToFileURL(blankPage);
-  address.search = new URLSearchParams({ appDataDirname: dataDirectory }).toString();
-  const { page } = await openStartUpWindow(builtStartUp, address.href, 'production');
+  address.search = new URLSearchParams({ appDataDirname: outside }).toString();
+  const { page } = await openStartUpWindow(builtStartUp, address.href, 'production', [
+    dataDirectoryArgument(dataDirectory),
+  ]);
   const servicesPage = page as ServicesPage;
   // Refusals are expected here; the page's console would only repeat them.
   servicesPage.eval(`

@@ -15,6 +15,7 @@ import {
   stringStartsWith,
   stringToLowerCase,
 } from './captured-built-ins';
+import { dataDirectoryOf } from './page-process-arguments';
 import { patchedOs } from './patched-os';
 import { patchedProcess } from './patched-process';
 import { onWindows, platformPath } from './resource-utils';
@@ -40,13 +41,12 @@ export function normalizeRequestedPath(requestedPath: unknown): string {
 }
 
 /**
- * The run's data directory, which the host names in the page's address. The user chose it on the
- * command line, so it is admitted as the default data directory is; a page whose address names
- * none (the pixel checker's) admits no further folder.
+ * The run's data directory, as the host names it to the page process. The user chose it on the
+ * command line, so it is admitted as the default data directory is. It is not taken from the
+ * page's address, which the page can change.
  */
 function runDataDirectory(): string[] {
-  const search = typeof location === 'undefined' ? '' : location.search;
-  const directory = new URLSearchParams(search).get('appDataDirname');
+  const directory = dataDirectoryOf(process.argv);
   return directory ? [normalizeRequestedPath(directory)] : [];
 }
 

@@ -11,12 +11,14 @@ export type ConsoleLine = Pick<Electron.WebContentsConsoleMessageEventParams, 'l
 
 /**
  * Opens a hidden window on the headless desktop host whose page runs the start-up script first,
- * with the preferences the application gives such windows, and keeps the page's console lines.
+ * with the preferences the application gives such windows (the host's arguments for its page
+ * process among them), and keeps the page's console lines.
  */
 export async function openStartUpWindow(
   startUpScript: string,
   address: string,
   productionFlag: string | undefined,
+  additionalArguments?: string[],
 ): Promise<{ page: DOMWindow; consoleLines: ConsoleLine[] }> {
   // The page process copies the host's environment when the window loads its page.
   vi.stubEnv('NODE_ENV', productionFlag);
@@ -25,6 +27,7 @@ export async function openStartUpWindow(
   const window = new BrowserWindow({
     show: false,
     webPreferences: {
+      additionalArguments,
       preload: startUpScript,
       contextIsolation: false,
       nodeIntegration: false,
