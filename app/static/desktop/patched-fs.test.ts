@@ -226,6 +226,10 @@ describe('on Windows, spellings that Windows reads as another path', () => {
     ['C:\\Users\\ada\\.morvane\\.. \\.ssh\\id_rsa.json', 'the same, with an admitted ending'],
     ['C:\\Users\\ada\\.morvane\\settings. ', 'a name ending in a dot and a blank'],
     ['\\\\?\\C:\\Users\\ada\\.morvane\\x.json', 'a device path, read without any of that'],
+    ['\\\\?\\UNC\\server\\share\\x.json', 'a path in the device namespace, by its ending'],
+    ['C:\\Users\\ada\\.morvane\\NUL.json', 'a device name, whatever ending follows it'],
+    ['C:\\Users\\ada\\.morvane\\com1 .tar.png', 'the same, with blanks before the ending'],
+    ['C:\\Users\\ada\\.morvane\\aux\\notes', 'a device name as a folder'],
   ])('are refused by both checks: %j, %s', async (requested) => {
     const { checkPatchedFsPathAccess, checkPatchedFsReadAccess } = await loadPatchedFs(windows);
     expect(checkPatchedFsPathAccess(requested)).toEqual(new Error('Forbidden fs access!'));
@@ -236,6 +240,7 @@ describe('on Windows, spellings that Windows reads as another path', () => {
     const { checkPatchedFsPathAccess } = await loadPatchedFs(windows);
     expect(checkPatchedFsPathAccess('C:\\Users\\ada\\.morvane\\v 1.2 draft\\notes')).toBeUndefined();
     expect(checkPatchedFsPathAccess('c:/Designs/logo.final.png')).toBeUndefined();
+    expect(checkPatchedFsPathAccess('C:\\Users\\ada\\.morvane\\console\\com10.json')).toBeUndefined();
   });
 
   test('writeFileLimited refuses a stream of a file whose name ends in an admitted ending', async () => {
@@ -512,11 +517,18 @@ function modelAdmits(normalized: string, folders: string[], endings: string[], e
   );
 }
 
-/** A stream after the drive, or a name that Windows reads without its trailing dots and blanks. */
+/**
+ * A stream after the drive, a name that Windows reads without its trailing dots and blanks, a
+ * device name or a path in a device namespace.
+ */
 function modelWindowsReadsOtherwise(normalized: string, environment: FsEnvironment): boolean {
   if (environment.platform !== 'win32') return false;
   const [, ...names] = normalized.split('\\');
-  return names.some((name) => name.includes(':') || /[. ]$/.test(name));
+  const deviceName = /^(?:con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(?: *\..*)?$/i;
+  return (
+    /^\\\\[.?]\\/.test(normalized) ||
+    names.some((name) => name.includes(':') || /[. ]$/.test(name) || deviceName.test(name))
+  );
 }
 
 const knownNames = fc.constantFrom(
@@ -530,6 +542,10 @@ const knownNames = fc.constantFrom(
   'com.morvane.app',
   'com.morvane.app-old',
   'com.tollworthlab.morvane',
+  'NUL.json',
+  'com1',
+  'Con .png',
+  'console',
   'Library',
   'library',
   'Fonts',

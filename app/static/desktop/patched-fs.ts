@@ -210,17 +210,28 @@ const endsWithAny = (text: string, endings: string[]) =>
 
 const DRIVE = /^[A-Za-z]:/;
 const NAME_ENDING_IN_DOT_OR_BLANK = /[. ](?:[\\/]|$)/;
+/** The device namespaces, in which Windows reads the rest of the path as it is given. */
+const DEVICE_NAMESPACE = /^[\\/]{2}[.?][\\/]/;
+/** A name that Windows reads as a device in any folder, whatever ending follows it. */
+const DEVICE_NAME =
+  /(?:^|[\\/])(?:CON|PRN|AUX|NUL|COM[0-9\u00b9\u00b2\u00b3]|LPT[0-9\u00b9\u00b2\u00b3])(?: *\.[^\\/]*)?(?:[\\/]|$)/i;
 
 /**
  * Spellings that Windows reads as another path than the one they name: a ":" after the drive (an
- * alternate stream of the file before it, or a device) and a name ending in dots or blanks, which
- * Windows strips, so that "..␠" climbs to the parent folder. Their spelling says nothing sure
- * about where they lead.
+ * alternate stream of the file before it, or a device), a name ending in dots or blanks, which
+ * Windows strips, so that "..␠" climbs to the parent folder, a device name such as "NUL.json",
+ * and the device namespaces "\\.\" and "\\?\". Their spelling says nothing sure about where
+ * they lead.
  */
 function windowsReadsOtherwise(path: string): boolean {
   if (!onWindows) return false;
   const afterDrive = regExpExec(DRIVE, path) ? stringSlice(path, 2) : path;
-  return stringIncludes(afterDrive, ':') || regExpExec(NAME_ENDING_IN_DOT_OR_BLANK, afterDrive) !== null;
+  return (
+    stringIncludes(afterDrive, ':') ||
+    regExpExec(NAME_ENDING_IN_DOT_OR_BLANK, afterDrive) !== null ||
+    regExpExec(DEVICE_NAMESPACE, path) !== null ||
+    regExpExec(DEVICE_NAME, afterDrive) !== null
+  );
 }
 
 type Verdict = (path: string) => boolean;
