@@ -5,8 +5,8 @@
 // the paragraph again and checks it against the framework's rules. As published, the paragraph
 // hands every child a new reference callback and works out its selection, decorations and
 // annotations child by child, the memoised text component compares its properties in a way that
-// almost never lets it skip, and a typed character has every child of its block checked again:
-// typing costs work for every tag. With these edits a keystroke renders and checks again only
+// almost never lets it skip, React goes over every child to find the one that changed, and a
+// typed character has every child of its block checked again: typing costs work for every tag. With these edits a keystroke renders and checks again only
 // what changed; what is rendered and what the document holds stay the same.
 import { readFile } from 'node:fs/promises';
 
@@ -86,6 +86,56 @@ const slateReactEdits = [
             }
           })
         });`,
+  },
+  {
+    why: 'group the children of a node in chunks that render again only when a child in them changed',
+    from: `var debug = Debug('slate:void');`,
+    // A chunk renders its children as a fragment, so the page's elements stay as they were. It
+    // skips when every child element has the same key, type and reference and the properties
+    // that the text and node components compare, so no child that would render again is held back.
+    to: `var CHILD_CHUNK_SIZE = 32;
+
+function isSameChild(prev, next) {
+  var p = prev.props;
+  var n = next.props;
+  if (prev.key !== next.key || prev.type !== next.type || prev.ref !== next.ref) return false;
+  if (p.node !== n.node || p.readOnly !== n.readOnly) return false;
+  if (p.selection ? !n.selection || !p.selection.equals(n.selection) : !!n.selection) return false;
+  if (!p.annotations.equals(n.annotations) || !p.decorations.equals(n.decorations)) return false;
+  return (p.parent.nodes.last() === p.node) === (n.parent.nodes.last() === n.node) &&
+    (p.parent.text === '') === (n.parent.text === '') &&
+    (!p.block || !n.block || (p.block.getLastText() === p.node) === (n.block.getLastText() === n.node));
+}
+
+var ChildChunk = React.memo(function ChildChunk(props) {
+  return React.createElement(React.Fragment, null, props.children);
+}, function (prev, next) {
+  return prev.children.length === next.children.length && prev.children.every(function (child, i) {
+    return isSameChild(child, next.children[i]);
+  });
+});
+
+function chunkChildren(children) {
+  var chunks = [];
+  for (var start = 0; start < children.length; start += CHILD_CHUNK_SIZE) {
+    chunks.push(React.createElement(ChildChunk, { key: start, children: children.slice(start, start + CHILD_CHUNK_SIZE) }));
+  }
+  return chunks;
+}
+
+var debug = Debug('slate:void');`,
+  },
+  {
+    why: 'hand a node its children in chunks',
+    // Short lists too, so that a list growing past one chunk keeps its elements.
+    from: `      // Attributes that the developer must mix into the element in their
+      // custom node renderer component.
+      var attributes =`,
+    to: `      children = chunkChildren(children);
+
+      // Attributes that the developer must mix into the element in their
+      // custom node renderer component.
+      var attributes =`,
   },
 ];
 

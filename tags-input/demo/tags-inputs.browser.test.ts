@@ -333,3 +333,17 @@ describe('a finished composition is reported as typed text', () => {
     await cdp.detach();
   });
 });
+
+test('a long list of tags stays the one the owner holds through removals and typing', async () => {
+  await page.goto(`${server.url}/demo/index.html?tags=100`);
+  const addresses = Array.from({ length: 100 }, (_, index) => `person${index + 1}@example.com`);
+  await focusQuery('measured');
+  await page.locator('#measured .tag__remove-button').nth(40).click();
+  await page.keyboard.type('abc');
+  await page.keyboard.press('Enter');
+  const left = addresses.filter((_, index) => index !== 40);
+  await expectEditorAndOwnerAgree('measured', { tags: [...left, 'abc'], query: '' });
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expectEditorAndOwnerAgree('measured', { tags: left.slice(0, -1), query: '' });
+});
