@@ -275,6 +275,23 @@ describe('edits that would change the tags reach the owner as requests, or do no
       },
       { tags: ['ann@example.com'], query: '' },
     ],
+    [
+      "the platform's undo command (the Edit menu's, macOS's Cmd+Z) changes nothing",
+      'plain',
+      async () => {
+        // A composition is the browser's own edit, so the browser has something to undo.
+        const cdp = await page.context().newCDPSession(page);
+        await page.keyboard.type('ab');
+        await compose(cdp, '仮');
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        await page.keyboard.press('Space');
+        for (const type of ['keyDown', 'keyUp'] as const) {
+          await cdp.send('Input.dispatchKeyEvent', { type, key: 'F13', code: 'F13', commands: ['undo'] });
+        }
+        await cdp.detach();
+      },
+      { tags: ['ab仮'], query: '' },
+    ],
   ])('%s', async (_case, id, edit, expected) => {
     await focusQuery(id);
     await edit();

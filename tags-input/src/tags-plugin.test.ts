@@ -72,6 +72,16 @@ describe('removal keys with a collapsed caret', () => {
     expect(requests.onTagDeleteRequest).not.toHaveBeenCalled();
     expect(passedOn).toHaveBeenCalledOnce();
   });
+
+  test('Delete at the end of a stray text before a tag keeps the tag and asks for nothing', () => {
+    const editor = editorWith(['a', 'b']);
+    editor.insertTextByKey(textAfterTag(editor, 0).key, 0, 'x');
+    caretAt(editor, textAfterTag(editor, 0), 1);
+    press(editor, 46);
+    expect(requests.onTagDeleteRequest).not.toHaveBeenCalled();
+    expect(passedOn).not.toHaveBeenCalled();
+    expect(describeDocument(editor.value)).toBe('""[a]"x"[b]""');
+  });
 });
 
 describe('removal keys over a selection', () => {
