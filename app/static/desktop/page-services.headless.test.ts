@@ -1,9 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import {
   chmodSync,
   constants,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -24,8 +24,9 @@ import { dataDirectoryArgument } from './page-process-arguments';
 const builtStartUp = join(builtDesktop, 'main-window-start-up.js');
 const blankPage = join(__dirname, '__fixtures__', 'blank-page.html');
 
-// Below /var/tmp, which the file-system service does not admit of itself (it admits /tmp/).
-const scratch = mkdtempSync('/var/tmp/morvane-services-');
+// Below /var/tmp, which the file-system service does not admit of itself (it admits /tmp/). Named
+// now, made when a test runs: a run that picks none of these tests leaves nothing behind.
+const scratch = join('/var/tmp', `morvane-services-${randomUUID()}`);
 const home = join(scratch, 'home');
 const systemTemp = join(scratch, 'system-temp');
 const tempRoot = join(systemTemp, 'com.morvane.app');
@@ -70,7 +71,7 @@ function layOutFiles() {
 }
 
 beforeAll(() => {
-  mkdirSync(resources);
+  mkdirSync(resources, { recursive: true });
   mkdirSync(programs);
   writeProgram(join(resources, 'helper'), 'echo helper ran');
   writeProgram(environmentPrinter, 'export -p');

@@ -1,10 +1,11 @@
 import fsExtra from 'fs-extra';
+import { randomUUID } from 'node:crypto';
 import type * as NodeFs from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { modelLiesWithin, modelResolve, type ModelPlatform } from './__fixtures__/path-model';
 
 interface FsEnvironment {
@@ -288,14 +289,17 @@ describe('read check', () => {
 });
 
 describe('patchedFs', () => {
-  const scratch = mkdtempSync('/var/tmp/patched-fs-');
+  // Named now, made when a test runs: a run that picks none of these tests leaves nothing behind.
+  const scratch = path.join('/var/tmp', `patched-fs-${randomUUID()}`);
   const home = path.join(scratch, 'home');
   const tempRoot = path.join(scratch, 'system-tmp', 'com.morvane.app');
   const outside = path.join(scratch, 'outside');
   const onDisk: FsEnvironment = { platform: 'linux', home, tempRoot };
-  fsExtra.mkdirsSync(path.join(home, '.morvane'));
-  fsExtra.mkdirsSync(tempRoot);
-  fsExtra.mkdirsSync(outside);
+  beforeAll(() => {
+    fsExtra.mkdirsSync(path.join(home, '.morvane'));
+    fsExtra.mkdirsSync(tempRoot);
+    fsExtra.mkdirsSync(outside);
+  });
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
   test("offers the 37 members in order; those the library's own that have neither guard nor wrapper", async () => {
