@@ -7,7 +7,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { launchChromium } from '../../../test-support/chromium';
 import { CORE_SET_UP_CALLS } from './__fixtures__/page-boot-calls';
-import { serveFolder, type StaticServer } from '../../../test-support/static-server';
 
 // The built application folder, as the host loads it.
 const builtApp = fileURLToPath(new URL('../../../build/app', import.meta.url));
@@ -42,6 +41,11 @@ let context: BrowserContext;
 let page: Page;
 let loaded: string[];
 let consoleLines: string[];
+// The development servers' fixed addresses belong to the machine, not to this run: a developer's
+// server or another test run may hold them. The browser answers them itself, as refused unless a
+// test brings the servers up.
+const developmentServers = /^http:\/\/(localhost|127\.0\.0\.1):(3001|3333)\//;
+let developmentServersUp = false;
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -53,6 +57,14 @@ beforeEach(async () => {
   context = await browser.newContext();
   // The analytics library and the support-chat widget live on the vendors' hosts.
   await context.route(/^https:\/\//, (route) => route.abort());
+  await context.route(developmentServers, (route) =>
+    developmentServersUp
+      ? route.fulfill({
+          path: join(developmentServerFiles, new URL(route.request().url()).pathname),
+          contentType: 'text/javascript',
+        })
+      : route.abort('connectionrefused'),
+  );
   page = await context.newPage();
   await page.addInitScript(providePageGlobals);
   loaded = [];
@@ -168,15 +180,11 @@ test('development mode without a development server falls back to the debug bund
 });
 
 describe('with both development servers up', () => {
-  let servers: StaticServer[];
-  beforeAll(async () => {
-    servers = [
-      await serveFolder(developmentServerFiles, 3001),
-      await serveFolder(developmentServerFiles, 3333),
-    ];
+  beforeAll(() => {
+    developmentServersUp = true;
   });
-  afterAll(async () => {
-    await Promise.all(servers.map((server) => server.close()));
+  afterAll(() => {
+    developmentServersUp = false;
   });
 
   /** What becomes of a script that something in the page adds, from an address or inline. */
