@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, type MockInstance, test, vi } from 'vitest';
 import {
   fixtureAppFolder,
   startBuiltHost,
@@ -72,6 +72,26 @@ describe('start-up', () => {
     expect(host.hostState.splashWindow).toBeUndefined();
     await vi.waitFor(() => expect(host.hostState.mainWindow).toBeDefined(), { timeout: 2000 });
     expect(host.hostState.perfSplashWindowStart).toBeGreaterThanOrEqual(host.hostState.perfMainStart + 1000);
+  });
+
+  test.each([
+    ['win32', ['high-dpi-support', '1']],
+    ['linux', ['enable-transparent-visuals', undefined]],
+    ['darwin', undefined],
+  ] as const)("on %s the system's own engine switch: %j", async (platform, own) => {
+    const host = await start({ platform });
+    const systemSwitches = host
+      .recorded()
+      .switches.filter(([name]) => ['high-dpi-support', 'enable-transparent-visuals'].includes(name));
+    expect(systemSwitches).toEqual(own ? [own] : []);
+  });
+
+  test.each([
+    [[], false],
+    [['--dev-tools'], true],
+  ])("with %j the main window's developer tools are open: %s", async (args, open) => {
+    const { window } = await shown({ args });
+    expect(window.webContents.isDevToolsOpened()).toBe(open);
   });
 
   test('the splash window: frameless, fixed, centred on the primary display, shown again once its page has loaded', async () => {
@@ -162,17 +182,21 @@ describe('start-up', () => {
     expect(loadedWhenMainWindowCame).toEqual([extension]);
   });
 
-  test('without the extension a development run says so in one line, and an open-URL event meanwhile is dropped', async () => {
+  test('without the extension a development run says so in one line, and an open-URL or open-file event meanwhile is dropped', async () => {
     const host = await start({ args: ['--dev'] });
     const { createEvent } = await import('../standins/desktop-host/events');
     host.launch();
     await tick(0);
     host.electron.app.emit('open-url', createEvent(), 'morvane://too-early');
+    host.electron.app.emit('open-file', createEvent(), '/designs/too-early.psd');
     await host.mainWindowShown();
     const lines = host.hostLines.filter((line) => /extension|developer tools/i.test(line));
     expect(lines).toEqual([expect.stringMatching(/^Developer tools not loaded: no extension in \S+$/)]);
     await vi.waitFor(() =>
-      expect(messagesOn(host, 'initial-locations')).toEqual([['initial-locations', []]]),
+      expect(host.pageMessages()).toEqual([
+        ['initial-locations', []],
+        ['initial-uploads', []],
+      ]),
     );
   });
 
@@ -277,11 +301,21 @@ describe('the main window', () => {
   test("the page's focus request brings the main window to the front, on Windows by way of always-on-top", async () => {
     const { host, window, page } = await shown({ platform: 'win32' });
     const appFocus = vi.spyOn(host.electron.app, 'focus');
-    const onTop = vi.spyOn(window, 'setAlwaysOnTop');
+    const spies: Record<string, MockInstance> = {
+      setAlwaysOnTop: vi.spyOn(window, 'setAlwaysOnTop'),
+      show: vi.spyOn(window, 'show'),
+    };
     new host.electron.BrowserWindow({ show: false }).focus();
     await page.send('window-focus');
     await vi.waitFor(() => expect(window.isFocused()).toBe(true));
-    expect(onTop.mock.calls).toEqual([[true], [false]]);
+    const calls = Object.entries(spies)
+      .flatMap(([name, spy]) =>
+        spy.mock.calls.map((args, i) => ({ order: spy.mock.invocationCallOrder[i], call: [name, ...args] })),
+      )
+      .sort((a, b) => a.order - b.order)
+      .map(({ call }) => call);
+    // Shown while above every other window, which brings it to the front, then an ordinary window again.
+    expect(calls).toEqual([['setAlwaysOnTop', true], ['show'], ['setAlwaysOnTop', false]]);
     expect(appFocus).toHaveBeenCalledWith({ steal: true });
   });
 
@@ -309,6 +343,19 @@ describe('the main window', () => {
     await vi.waitFor(() => expect(host.hostState.dropboxProxyWindow).toBeDefined());
     await page.send('dropbox-chooser-close');
     await vi.waitFor(() => expect(host.hostState.dropboxProxyWindow).toBeUndefined());
+  });
+
+  test("on Windows the page's updater self-update request puts the next updater in the installation's place", async () => {
+    const { host, page } = await shown({ platform: 'win32' });
+    const root = temporaryFolder('morvane-installation-');
+    const execDir = join(root, 'app-1.2.3');
+    mkdirSync(execDir);
+    writeFileSync(join(root, 'Update.exe'), 'current');
+    writeFileSync(join(execDir, 'Update.exe'), 'next');
+    host.electron.app.setPath('exe', join(execDir, 'Morvane.exe'));
+    await page.send('updater-self-update');
+    await vi.waitFor(() => expect(readFileSync(join(root, 'Update.exe'), 'utf8')).toBe('next'));
+    expect(messagesOn(host, 'host-process-error')).toEqual([]);
   });
 
   test('crash data that the page registers goes into the crash reports', async () => {
@@ -463,15 +510,26 @@ describe('the installation folder', () => {
     expect(host.recorded().relaunches).toEqual([undefined]);
   });
 
-  test('a main window that the user closes while its page still loads is no failure', async () => {
+  test.each([
+    [
+      'closes the main window',
+      (window: Electron.BrowserWindow) => window.close(),
+      (host: BuiltHost) => vi.waitFor(() => expect(host.standin.hostState.exitCodes).toEqual([0])),
+    ],
+    [
+      'reloads the page, whose newer load then shows it',
+      (window: Electron.BrowserWindow) => window.reload(),
+      (host: BuiltHost) => host.mainWindowShown(),
+    ],
+  ])('a user who %s while the application page still loads meets no failure', async (_action, act, ended) => {
     const host = await start();
     host.electron.app.on('browser-window-created', (_event, window) => {
       // Once the window has started loading its page.
       if (window.webContents.getLastWebPreferences().preload?.endsWith('main-window-start-up.js'))
-        setImmediate(() => window.close());
+        setImmediate(() => act(window));
     });
     host.launch();
-    await vi.waitFor(() => expect(host.standin.hostState.exitCodes).toEqual([0]));
+    await ended(host);
     await tick(50);
     expect(host.recorded().messageBoxes).toEqual([]);
   });
