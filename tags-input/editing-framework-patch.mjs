@@ -6,8 +6,9 @@
 // hands every child a new reference callback and works out its selection, decorations and
 // annotations child by child, the memoised text component compares its properties in a way that
 // almost never lets it skip, React goes over every child to find the one that changed, and a
-// typed character has every child of its block checked again: typing costs work for every tag. With these edits a keystroke renders and checks again only
-// what changed; what is rendered and what the document holds stay the same.
+// typed character has every child of its block checked again: typing costs work for every tag.
+// With these edits a keystroke renders and checks again only what changed; what is rendered and
+// what the document holds stay the same.
 import { readFile } from 'node:fs/promises';
 
 // Each edit must match exactly once: a different version of a package fails the build here
