@@ -1,7 +1,7 @@
 // The host's module-load time (process start to `perfMainStart`) against a bare Node start
 // (process start to its first statement), measured in the same run on the headless host.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,9 +23,13 @@ const bareScript = 'console.log(Date.now() - performance.timeOrigin)';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const measure = (script: string) => {
   const home = mkdtempSync(join(tmpdir(), 'bench-home-'));
-  return Number(
-    execFileSync(process.execPath, ['-e', script], { env: { ...process.env, HOME: home } }).toString(),
-  );
+  try {
+    return Number(
+      execFileSync(process.execPath, ['-e', script], { env: { ...process.env, HOME: home } }).toString(),
+    );
+  } finally {
+    rmSync(home, { recursive: true, force: true });
+  }
 };
 
 const host: number[] = [];
