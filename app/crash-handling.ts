@@ -6,6 +6,7 @@ import { bootLogSteps, log } from './boot-log';
 import { hostState, sendToMainWindow } from './host-state';
 import { ACCOUNT_SERVICE_DEFAULT_HOST, PRODUCT_WEB_HOST } from './settings';
 import { hostToPage } from './static/desktop/host-channels';
+import { withoutLoneSurrogates } from './text';
 
 export const CRASH_TYPE_UNCAUGHT_EXCEPTION = 'uncaught-exception';
 export const CRASH_TYPE_UNHANDLED_REJECTION = 'unhandled-rejection';
@@ -126,10 +127,6 @@ function cutText(text: string, length: number): string {
   const last = text.charCodeAt(length - 1);
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
 }
-
-/** Texts from failures and pages can hold half of a surrogate pair, which a URL cannot encode. */
-export const withoutLoneSurrogates = (text: string) =>
-  text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
 
 export function issueReportAddress(errorData: unknown, crashType: CrashType, version: string): string {
   const trace = cutText(

@@ -256,7 +256,7 @@ describe('the chooser page on the headless host', () => {
     const { hostState, sent, electron, open } = await chooserHost({ loadPages: true });
     const { vendorPages } = await chooserPageLoads();
     const { pageToHost } = await import('./static/desktop/host-channels');
-    (await import('./host-messages')).registerHostMessageHandlers();
+    (await import('./host-messages')).registerHostMessageHandlers('main-window-created');
     builtStartUpForHostWindows(electron.app);
     open({ urlBase: URL_BASE, formats: ['psd', 'sketch'] });
     const proxy = hostState.dropboxProxyWindow!;

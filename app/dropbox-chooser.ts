@@ -1,11 +1,12 @@
 // The host side of the cloud-storage chooser: a hidden window loads the chooser page that the web
 // application's server publishes; the page's result or cancellation goes on to the application page.
 import { join } from 'node:path';
-import { BrowserWindow, type IpcMainEvent, type WebContents } from 'electron';
-import { withoutLoneSurrogates } from './crash-handling';
+import { BrowserWindow, type IpcMainEvent } from 'electron';
 import { hostState, sendToMainWindow } from './host-state';
+import { addChooserPage } from './message-senders';
 import { mountedAccountDomain } from './morvane-shell-mount';
 import { hostToPage } from './static/desktop/host-channels';
+import { withoutLoneSurrogates } from './text';
 
 /** The chooser page's version: raised with every change of the page, so that no cache serves an old one. */
 export const dropboxChooserFileVersion = 2;
@@ -53,15 +54,6 @@ function readOpenRequest(payload: unknown): ChooserOpenRequest | undefined {
   return { urlBase, formats: Array.isArray(formats) ? formats.map(String) : [] };
 }
 
-// The pages that the host loaded as chooser pages; their messages count also after the window
-// is gone (a cancellation can follow the result that destroyed it).
-const chooserPages = new WeakSet<WebContents>();
-
-/** Chooser results and cancellations come only from the chooser page. */
-export function isFromChooserPage(event: IpcMainEvent): boolean {
-  return chooserPages.has(event.sender);
-}
-
 function createDropboxProxyWindow(): BrowserWindow {
   const window = new BrowserWindow({
     show: false,
@@ -77,7 +69,7 @@ function createDropboxProxyWindow(): BrowserWindow {
       preload: join(__dirname, 'static', 'desktop', 'dropbox-proxy-start-up.js'),
     },
   });
-  chooserPages.add(window.webContents);
+  addChooserPage(window.webContents);
   // The hidden window shows the chooser page and nothing else: its page never navigates away.
   window.webContents.on('will-navigate', (event) => {
     event.preventDefault();

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
 import { loadHost, restorePlatform, sendFromPage, startHostEntry } from '../test-support/host';
+import { pageToHost } from './static/desktop/host-channels';
 
 afterEach(() => {
   restorePlatform();
@@ -174,5 +176,41 @@ describe('what a hostile page can ask of the host, through the host entry', () =
     expect(warnings).toHaveBeenCalledTimes(messages.length);
     const { deliverToHostSync } = await import('../standins/desktop-host/ipc');
     expect(deliverToHostSync(other.webContents as never, 'cpu-usage-read', [])).toBeNull();
+  });
+});
+
+describe('the handler table, through the built entry', () => {
+  test('a main window made again registers no handler again: one reload remounts the workspace shell once', async () => {
+    const host = await startBuiltHost({ appFolder: fixtureAppFolder(), platform: 'darwin' });
+    host.launch();
+    const first = await host.mainWindowShown();
+    // The run goes on without a window, as a macOS application whose quit is held back, until the
+    // user activates it again.
+    host.electron.app.once('before-quit', (event) => event.preventDefault());
+    first.close();
+    expect(host.hostState.mainWindow).toBeUndefined();
+    host.electron.app.emit('activate');
+    const second = await host.mainWindowShown();
+    expect(second).not.toBe(first);
+
+    const listeners = Object.values(pageToHost).map((channel) => [
+      channel,
+      host.electron.ipcMain.listenerCount(channel),
+    ]);
+    // The window-method request has the window's own handler and the workspace shell's remount.
+    expect(listeners).toEqual(
+      Object.values(pageToHost).map((channel) => [
+        channel,
+        channel === pageToHost.windowMethodRequest ? 2 : 1,
+      ]),
+    );
+    const remounts = () => host.hostLines.filter((line) => line === 'main: Reloading <MorvaneShellMain>');
+    await second.webContents.executeJavaScript(
+      `__HOST_SERVICES__.hostChannel.send('window-call-method', 'reload')`,
+    );
+    await vi.waitFor(() => expect(remounts()).not.toEqual([]));
+    expect(remounts()).toHaveLength(1);
+    second.webContents.emit('devtools-reload-page');
+    expect(remounts()).toHaveLength(2);
   });
 });

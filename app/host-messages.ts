@@ -6,18 +6,13 @@ import {
   handleChooserCloseRequest,
   handleChooserOpenRequest,
   handleChooserResult,
-  isFromChooserPage,
 } from './dropbox-chooser';
 import { liveMainWindow } from './host-state';
 import { handleUpdaterSelfUpdateRequest } from './installation-phase';
-import { handleFocusRequest } from './main-window';
+import { isFromChooserPage, isFromMainWindow } from './message-senders';
+import { handleCallWindowMethod } from './morvane-shell-mount';
 import { hostToPage, pageToHost } from './static/desktop/host-channels';
-
-/** Only the main window's page may ask for operations on the main window. */
-export function isFromMainWindow(event: IpcMainEvent): boolean {
-  const window = liveMainWindow();
-  return window !== undefined && event.sender === window.webContents;
-}
+import { handleFocusRequest } from './window-focus';
 
 /**
  * The window operations that the application page may call by name: those that change the
@@ -131,15 +126,17 @@ function onlyFrom(check: SenderCheck, channel: string, handler: Handler) {
   };
 }
 
-let registered = false;
+/** A handler: its channel, the pages that send the message (none: it checks itself), the handling. */
+type HandlerEntry = [channel: string, from: SenderCheck | undefined, handle: Handler];
 
-/** The page-to-host handlers, in their order; once per run, acting on whichever main window exists. */
-export function registerHostMessageHandlers(): void {
-  if (registered) return;
-  registered = true;
-  // The window-method request logs its first step for every page and checks the sender itself.
-  const handlers: Array<[string, SenderCheck | undefined, Handler]> = [
+/**
+ * Every page-to-host handler, by the step that registers it and in its order: as the main window
+ * is made, before its page can send anything; and at that page's first document-ready.
+ */
+const hostMessageHandlers = {
+  'main-window-created': [
     [pageToHost.focusRequest, isFromMainWindow, () => handleFocusRequest()],
+    // It logs its first step for every page, and checks the sender itself.
     [pageToHost.windowMethodRequest, undefined, handleWindowMethodRequest],
     [pageToHost.updaterSelfUpdateRequest, isFromMainWindow, () => handleUpdaterSelfUpdateRequest()],
     [pageToHost.maximizeRequest, isFromMainWindow, handleMaximizeRequest],
@@ -151,10 +148,26 @@ export function registerHostMessageHandlers(): void {
     [pageToHost.chooserCancellation, isFromChooserPage, () => handleChooserCancellation()],
     [pageToHost.crashDataRegistration, isFromMainWindow, handleCrashDataRegistration],
     [pageToHost.cpuReadingRequest, isFromMainWindow, handleCpuReadingRequest],
-  ];
-  for (const [channel, check, handler] of handlers)
+  ],
+  // The workspace shell's remount on "reload" comes after the window's own handling, so that the
+  // reload has started; it checks the sender itself, without a log line of its own.
+  'first-document-ready': [[pageToHost.windowMethodRequest, undefined, handleCallWindowMethod]],
+} satisfies Record<string, HandlerEntry[]>;
+
+export type RegistrationStep = keyof typeof hostMessageHandlers;
+
+const registeredSteps = new Set<RegistrationStep>();
+
+/**
+ * Registers the handlers of one step, once per run: a main window made again registers nothing
+ * more, and the handlers act on whichever main window exists when a message comes.
+ */
+export function registerHostMessageHandlers(step: RegistrationStep): void {
+  if (registeredSteps.has(step)) return;
+  registeredSteps.add(step);
+  for (const [channel, from, handle] of hostMessageHandlers[step] as HandlerEntry[])
     ipcMain.on(
       channel,
-      check ? onlyFrom(check, channel, handler) : (handler as Parameters<typeof ipcMain.on>[1]),
+      from ? onlyFrom(from, channel, handle) : (handle as Parameters<typeof ipcMain.on>[1]),
     );
 }

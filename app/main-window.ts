@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { enable as enableRemote } from '@electron/remote/main';
-import { app, BrowserWindow, screen } from 'electron';
+import { BrowserWindow, screen } from 'electron';
 import windowStateKeeper from 'electron-window-state';
 import { log } from './boot-log';
 import {
@@ -153,7 +153,7 @@ export function createWindow(): void {
   const window = new BrowserWindow(windowSettings(restoredState));
   hostState.mainWindow = window;
   enableRemote(window.webContents);
-  mountMorvaneShellMain(window);
+  mountMorvaneShellMain(window, () => registerHostMessageHandlers('first-document-ready'));
   window.setMenuBarVisibility(false);
   log('createwindow-browser-window-prepared');
 
@@ -179,7 +179,7 @@ export function createWindow(): void {
   log('createwindow-dom-ready-listener');
   window.webContents.on('dom-ready', handleMainDocumentReady);
 
-  registerHostMessageHandlers();
+  registerHostMessageHandlers('main-window-created');
 
   window.on('closed', () => {
     log('mainwindow-closed');
@@ -223,22 +223,4 @@ export function handleMainDocumentReady(): void {
     log('mainwindow-initializing-menu-bar');
     window.webContents.send(hostToPage.menuBarVisibilityInit);
   }
-}
-
-/** Brings a window to the front, taking the focus from whichever application holds it. */
-export function bringToFront(window: BrowserWindow): void {
-  // On Windows the window does not always come to the front without this.
-  if (process.platform === 'win32') {
-    window.setAlwaysOnTop(true);
-    window.show();
-    window.setAlwaysOnTop(false);
-  }
-  window.focus();
-  app.focus({ steal: true });
-}
-
-export function handleFocusRequest(): void {
-  log('focus');
-  const window = liveMainWindow();
-  if (window) bringToFront(window);
 }

@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import { dirname, join } from 'node:path';
 import { inspect } from 'node:util';
-import { ipcMain, type BrowserWindow, type IpcMainEvent } from 'electron';
+import type { BrowserWindow, IpcMainEvent } from 'electron';
 import { mount } from 'morvane-shell/main';
-import { isFromMainWindow } from './host-messages';
 import { runSettings } from './host-state';
+import { isFromMainWindow } from './message-senders';
 import { ACCOUNT_SERVICE_DEFAULT_HOST } from './settings';
-import { pageToHost } from './static/desktop/host-channels';
 import type { MorvaneShellMainConfig } from './static/desktop/outside-components';
 import {
   isSettingsObject,
@@ -126,16 +125,22 @@ export function mountedAccountDomain(): string {
   return mounted?.config.domain ?? ACCOUNT_SERVICE_DEFAULT_HOST;
 }
 
-export function mountMorvaneShellMain(window: BrowserWindow): void {
+/**
+ * Mounts the workspace shell on a new main window. At its page's first document-ready the remount
+ * on a reload is wired: `registerReloadHandler` registers the window-method request's remount
+ * (from the host's one table of page messages, once per run), and the window's page gets the
+ * remount on a reload from its developer tools.
+ */
+export function mountMorvaneShellMain(window: BrowserWindow, registerReloadHandler: () => void): void {
   const config = morvaneShellMainConfig();
   mounted = { window, config, unmount: mount(window, config) };
-  window.webContents.once('dom-ready', handleFirstLoad);
+  window.webContents.once('dom-ready', () => handleFirstLoad(window, registerReloadHandler));
 }
 
-export function handleFirstLoad(): void {
+function handleFirstLoad(window: BrowserWindow, registerReloadHandler: () => void): void {
   console.info('main: window loaded');
-  ipcMain.on(pageToHost.windowMethodRequest, handleCallWindowMethod);
-  mounted?.window.webContents.on('devtools-reload-page', handleDevtoolsReloadPage);
+  registerReloadHandler();
+  window.webContents.on('devtools-reload-page', handleDevtoolsReloadPage);
 }
 
 export function handleCallWindowMethod(event: IpcMainEvent, method: unknown): void {

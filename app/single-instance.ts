@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { BrowserWindow, Event } from 'electron';
 import { log } from './boot-log';
 import { hostState, liveMainWindow, runSettings } from './host-state';
-import { bringToFront } from './main-window';
 import { hostToPage } from './static/desktop/host-channels';
+import { bringToFront } from './window-focus';
 
 export const SINGLE_INSTANCE_DATA_TIMEOUT = 1000;
 export const SYNC_FILE_NAME = 'single-instance.json';
