@@ -1,10 +1,16 @@
 import { inspect } from 'node:util';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { loadHost, sendFromPage, startHostEntry } from '../test-support/host';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
+import { loadHost } from '../test-support/host';
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
 });
 
 const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -267,21 +273,21 @@ describe('the crash reporter', () => {
 
 describe('crash data that the application page registers', () => {
   async function registerFromMainPage(...records: unknown[]) {
-    const host = await startHostEntry();
+    const host = await startBuiltHost({ appFolder, platform: 'darwin' });
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    host.control.app.launch();
-    await tick(20);
+    host.launch();
+    const mainWindow = await host.mainWindowShown();
     for (const record of records)
-      await sendFromPage(host.hostState.hostState.mainWindow!.webContents, 'crash-data-register', record);
+      await host.sendFromPage(mainWindow.webContents, 'crash-data-register', record);
     const warned = warnings.mock.calls.map((call) => call.map(String).join(' '));
-    return { ...host, warned, reported: host.control.crashReporter.getParameters() };
+    return { ...host, warned, reported: host.electron.crashReporter.getParameters() };
   }
 
   test('a "__proto__" key is an entry like any other, not the record’s prototype', async () => {
     const { hostState, reported } = await registerFromMainPage(
       JSON.parse('{"__proto__": {"polluted": "yes"}, "a": "b"}'),
     );
-    const tracked = hostState.hostState.crashReporterTrackingData;
+    const tracked = hostState.crashReporterTrackingData;
     expect(Object.getPrototypeOf(tracked)).toBeNull();
     expect('polluted' in tracked).toBe(false);
     expect(Object.keys(tracked)).toEqual(['crashData', '__proto__', 'a']);
@@ -303,7 +309,7 @@ describe('crash data that the application page registers', () => {
       big: 'é'.repeat(10_160),
       kept: 'yes',
     });
-    expect(hostState.hostState.crashReporterTrackingData.big).toBe(reported.big);
+    expect(hostState.crashReporterTrackingData.big).toBe(reported.big);
     expect(warned).toEqual([
       expect.stringContaining(longKey),
       expect.stringContaining('big cut to 20320 bytes from 40000'),
@@ -317,7 +323,7 @@ describe('crash data that the application page registers', () => {
       { entry0: 'changed', entry99: 'still none' },
     );
     const { MAX_CRASH_DATA_ENTRIES } = await import('./crash-handling');
-    expect(Object.keys(hostState.hostState.crashReporterTrackingData)).toHaveLength(MAX_CRASH_DATA_ENTRIES);
+    expect(Object.keys(hostState.crashReporterTrackingData)).toHaveLength(MAX_CRASH_DATA_ENTRIES);
     expect(reported.entry0).toBe('changed');
     expect(reported.entry99).toBeUndefined();
     expect(warned).toHaveLength(100 - MAX_CRASH_DATA_ENTRIES + 2);

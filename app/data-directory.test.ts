@@ -1,29 +1,37 @@
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
 import { temporaryFolder } from '../test-support/clean-up';
-import { restorePlatform, startHostEntry } from '../test-support/host';
 
-afterEach(() => {
-  restorePlatform();
-  vi.restoreAllMocks();
+afterEach(() => vi.restoreAllMocks());
+
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
 });
 
 async function launch(dataDirectory: string) {
-  const host = await startHostEntry(['--data-directory', dataDirectory]);
-  host.control.app.launch();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const host = await startBuiltHost({
+    appFolder,
+    platform: 'darwin',
+    args: ['--data-directory', dataDirectory],
+  });
+  host.launch();
   return host;
 }
+
+const applicationPageLoads = (loads: string[]) => loads.filter((path) => path.endsWith('desktop-index.html'));
 
 test('a data directory that does not exist yet is there before the application page loads', async () => {
   const dataDirectory = join(temporaryFolder('morvane-data-'), 'new', 'data');
   const host = await launch(dataDirectory);
-  expect(host.loads.filter((address) => address.includes('desktop-index.html'))).toHaveLength(1);
+  const window = await host.mainWindowShown();
+  expect(applicationPageLoads(host.fileLoads)).toHaveLength(1);
   expect(statSync(dataDirectory).isDirectory()).toBe(true);
-  expect(host.control.hostState.recorded.messageBoxes).toEqual([]);
+  expect(host.recorded().messageBoxes).toEqual([]);
   // Closed now, the window keeps its state in this test's home, not in a later test's.
-  host.hostState.hostState.mainWindow!.close();
+  window.close();
 });
 
 test.each([
@@ -34,13 +42,13 @@ test.each([
   writeFileSync(join(parent, 'file'), '');
   const dataDirectory = path(parent);
   const host = await launch(dataDirectory);
-  expect(host.hostState.hostState.mainWindow).toBeUndefined();
-  expect(host.loads.filter((address) => address.includes('desktop-index.html'))).toEqual([]);
-  expect(host.control.hostState.recorded.messageBoxes).toEqual([
-    expect.objectContaining({ title: 'Morvane has crashed' }),
-  ]);
-  const failures = host.printed.mock.calls.filter(([line]) => String(line).startsWith('Host failure'));
-  expect(failures.map(([, errorData]) => String(errorData))).toContainEqual(
+  await vi.waitFor(() =>
+    expect(host.recorded().messageBoxes).toEqual([expect.objectContaining({ title: 'Morvane has crashed' })]),
+  );
+  expect(host.hostState.mainWindow).toBeUndefined();
+  expect(applicationPageLoads(host.fileLoads)).toEqual([]);
+  const failures = host.hostLines.filter((line) => line.startsWith('Host failure'));
+  expect(failures).toContainEqual(
     expect.stringContaining(`The data directory ${dataDirectory} cannot be created`),
   );
   expect(existsSync(join(parent, 'file', 'data'))).toBe(false);

@@ -3,12 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DOMWindow } from 'jsdom';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { fromPage, loadHost, sendFromPage, startHostEntry } from '../test-support/host';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
+import { fromPage, loadHost } from '../test-support/host';
 import { temporaryFolder } from '../test-support/clean-up';
 import type { WebContentsStandin as HeadlessWebContents } from '../standins/desktop-host/web-contents';
 
 afterEach(() => vi.restoreAllMocks());
+
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
+});
 
 const URL_BASE = 'https://app.morvane.com';
 
@@ -120,15 +126,18 @@ describe('what the chooser admits, through the host entry', () => {
     const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
     for (const [name, content] of Object.entries(files))
       writeFileSync(join(dataDirectory, name), JSON.stringify(content));
-    const host = await startHostEntry(['--data-directory', dataDirectory]);
+    const host = await startBuiltHost({
+      appFolder,
+      platform: 'darwin',
+      args: ['--data-directory', dataDirectory],
+    });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    host.control.app.launch();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const mainWindow = host.hostState.hostState.mainWindow!;
+    host.launch();
+    const mainWindow = await host.mainWindowShown();
     const sent = vi.spyOn(mainWindow.webContents, 'send').mockImplementation(() => undefined);
     const fromMainPage = (channel: string, ...payload: unknown[]) =>
-      sendFromPage(mainWindow.webContents, channel, ...payload);
+      host.sendFromPage(mainWindow.webContents, channel, ...payload);
     const cleanUp = () => rmSync(dataDirectory, { recursive: true, force: true });
     return { ...host, mainWindow, sent, warnings, fromMainPage, cleanUp };
   }
@@ -140,24 +149,24 @@ describe('what the chooser admits, through the host entry', () => {
     ['a host that merely begins with the web application’s', 'https://app.morvane.com.evil.example.com'],
     ['a text that is no address', 'app.morvane.com'],
   ])('an open request with %s as urlBase loads nothing', async (_name, urlBase) => {
-    const { fromMainPage, hostState, loads, cleanUp } = await runningHost();
+    const { fromMainPage, hostState, webLoads, fileLoads, cleanUp } = await runningHost();
     try {
       await fromMainPage('dropbox-chooser-open', { urlBase, formats: [] });
-      expect(hostState.hostState.dropboxProxyWindow).toBeUndefined();
-      expect(loads.filter((url) => url.includes('dropbox-chooser'))).toEqual([]);
+      expect(hostState.dropboxProxyWindow).toBeUndefined();
+      expect([...webLoads, ...fileLoads].filter((url) => url.includes('dropbox-chooser'))).toEqual([]);
     } finally {
       cleanUp();
     }
   });
 
   test('a private cloud’s chooser comes from the organisation’s own host, and the default one no longer', async () => {
-    const { fromMainPage, loads, cleanUp } = await runningHost({
+    const { fromMainPage, webLoads, cleanUp } = await runningHost({
       'private-cloud-settings': { config: { manager_url_root: 'https://manager-acme.pc.morvane.com' } },
     });
     try {
       await fromMainPage('dropbox-chooser-open', { urlBase: URL_BASE, formats: [] });
       await fromMainPage('dropbox-chooser-open', { urlBase: 'https://acme.pc.morvane.com', formats: [] });
-      expect(loads.filter((url) => url.includes('dropbox-chooser'))).toEqual([
+      expect(webLoads.filter((url) => url.includes('dropbox-chooser'))).toEqual([
         'https://acme.pc.morvane.com/dist/static/desktop/dropbox-chooser.html?formats=&ver=2',
       ]);
     } finally {
@@ -166,10 +175,10 @@ describe('what the chooser admits, through the host entry', () => {
   });
 
   test('results and cancellations count only from the chooser page, also once its window is gone', async () => {
-    const { fromMainPage, hostState, electron, sent, cleanUp } = await runningHost();
+    const { fromMainPage, hostState, electron, sent, sendFromPage, cleanUp } = await runningHost();
     try {
       await fromMainPage('dropbox-chooser-open', { urlBase: URL_BASE, formats: [] });
-      const proxy = hostState.hostState.dropboxProxyWindow!;
+      const proxy = hostState.dropboxProxyWindow!;
       const other = new electron.BrowserWindow({ show: false });
       await fromMainPage('dropbox-chooser-result', '[{"name":"forged.psd"}]');
       await sendFromPage(other.webContents, 'dropbox-chooser-cancel');
@@ -193,7 +202,7 @@ describe('what the chooser admits, through the host entry', () => {
       await fromMainPage('dropbox-chooser-open', { urlBase: URL_BASE, formats: [] });
       const { createEvent } = await import('../standins/desktop-host/events');
       const navigation = createEvent({ url: 'file:///tmp/evil.html', isMainFrame: true });
-      hostState.hostState.dropboxProxyWindow!.webContents.emit('will-navigate', navigation, navigation.url);
+      hostState.dropboxProxyWindow!.webContents.emit('will-navigate', navigation, navigation.url);
       expect(navigation.defaultPrevented).toBe(true);
       expect(warnings).toHaveBeenCalledWith(expect.stringContaining('file:///tmp/evil.html'));
     } finally {

@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
-import { loadHost, restorePlatform, sendFromPage, startHostEntry } from '../test-support/host';
+import { loadHost } from '../test-support/host';
 import { pageToHost } from './static/desktop/host-channels';
 
-afterEach(() => {
-  restorePlatform();
-  vi.restoreAllMocks();
+afterEach(() => vi.restoreAllMocks());
+
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
 });
 
 async function hostWithMainWindow(platform?: NodeJS.Platform) {
@@ -106,20 +108,18 @@ test('the synchronous CPU reading replies with the platform reading of this mome
 
 describe('what a hostile page can ask of the host, through the host entry', () => {
   async function runningHost() {
-    const host = await startHostEntry();
+    const host = await startBuiltHost({ appFolder, platform: 'darwin' });
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    host.control.app.launch();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const mainWindow = host.hostState.hostState.mainWindow!;
-    mainWindow.webContents.emit('dom-ready');
+    host.launch();
+    const mainWindow = await host.mainWindowShown();
     const sent = vi.spyOn(mainWindow.webContents, 'send').mockImplementation(() => undefined);
     return { ...host, mainWindow, sent, warnings };
   }
 
   test('a window operation that fails (setBounds with nothing) is logged, and the host runs on', async () => {
-    const { mainWindow, control, warnings } = await runningHost();
+    const { mainWindow, recorded, sendFromPage, warnings } = await runningHost();
     await sendFromPage(mainWindow.webContents, 'window-call-method', 'setBounds', null);
-    expect(control.hostState.recorded.messageBoxes).toEqual([]);
+    expect(recorded().messageBoxes).toEqual([]);
     expect(warnings).toHaveBeenCalledWith('The window operation setBounds failed:', expect.any(TypeError));
   });
 
@@ -131,17 +131,18 @@ describe('what a hostile page can ask of the host, through the host entry', () =
     ['close', []],
     ['removeAllListeners', []],
   ])('the window offers no operation %s to the page', async (name, args) => {
-    const { mainWindow, loads, loggedSteps, electron } = await runningHost();
-    const loadsBefore = loads.length;
+    const { mainWindow, fileLoads, webLoads, steps, electron, sendFromPage } = await runningHost();
+    const loads = () => [...fileLoads, ...webLoads];
+    const loadsBefore = loads().length;
     await sendFromPage(mainWindow.webContents, 'window-call-method', name, ...args);
     expect(mainWindow.isDestroyed()).toBe(false);
     expect(electron.BrowserWindow.getAllWindows()).toHaveLength(1);
-    expect(loads).toHaveLength(loadsBefore);
-    expect(loggedSteps().at(-1)).toBe(`ipc--calling-method--${name}`);
+    expect(loads()).toHaveLength(loadsBefore);
+    expect(steps().at(-1)).toBe(`ipc--calling-method--${name}`);
   });
 
   test('the operations that change the window’s own state still run', async () => {
-    const { mainWindow } = await runningHost();
+    const { mainWindow, sendFromPage } = await runningHost();
     await sendFromPage(mainWindow.webContents, 'window-call-method', 'setBounds', {
       x: 5,
       y: 6,
@@ -154,7 +155,8 @@ describe('what a hostile page can ask of the host, through the host entry', () =
   });
 
   test('messages of the application page do nothing when another page sends them', async () => {
-    const { mainWindow, electron, hostState, sent, warnings, control } = await runningHost();
+    const { mainWindow, electron, hostState, sent, warnings, sendFromPage, sendSyncFromPage } =
+      await runningHost();
     const other = new electron.BrowserWindow({ show: false });
     other.focus();
     const child = new electron.BrowserWindow({ show: false });
@@ -170,18 +172,17 @@ describe('what a hostile page can ask of the host, through the host entry', () =
     expect(mainWindow.isFocused()).toBe(false);
     expect(mainWindow.isMenuBarVisible()).toBe(true);
     expect(child.isVisible()).toBe(false);
-    expect(hostState.hostState.dropboxProxyWindow).toBeUndefined();
-    expect(control.crashReporter.getParameters().forged).toBeUndefined();
+    expect(hostState.dropboxProxyWindow).toBeUndefined();
+    expect(electron.crashReporter.getParameters().forged).toBeUndefined();
     expect(sent).not.toHaveBeenCalled();
     expect(warnings).toHaveBeenCalledTimes(messages.length);
-    const { deliverToHostSync } = await import('../standins/desktop-host/ipc');
-    expect(deliverToHostSync(other.webContents as never, 'cpu-usage-read', [])).toBeNull();
+    expect(sendSyncFromPage(other.webContents, 'cpu-usage-read')).toBeNull();
   });
 });
 
-describe('the handler table, through the built entry', () => {
+describe('the handler table, through the host entry', () => {
   test('a main window made again registers no handler again: one reload remounts the workspace shell once', async () => {
-    const host = await startBuiltHost({ appFolder: fixtureAppFolder(), platform: 'darwin' });
+    const host = await startBuiltHost({ appFolder, platform: 'darwin' });
     host.launch();
     const first = await host.mainWindowShown();
     // The run goes on without a window, as a macOS application whose quit is held back, until the

@@ -1,12 +1,13 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { loadHost, restorePlatform } from '../test-support/host';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
+import { loadHost } from '../test-support/host';
 import { temporaryFolder } from '../test-support/clean-up';
+import type * as LocationQueues from './location-queues';
 
 const originalArgv = process.argv;
 afterEach(() => {
-  restorePlatform();
   process.argv = originalArgv;
   vi.restoreAllMocks();
 });
@@ -102,22 +103,25 @@ describe('installer switches', () => {
   });
 
   test('an installer run through start-up opens no window and quits when the updater closes', async () => {
-    const { control, electron, exe, updaterArguments } = await hostOn('win32');
-    process.argv = [exe, '--squirrel-install'];
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await import('./main');
-    control.app.launch();
-    await tick(100);
-    expect(updaterArguments()).toEqual(['--createShortcut', 'Morvane.exe']);
-    expect(control.hostState.recorded.crashReporterStarts).toHaveLength(1);
+    const { exe, updaterArguments } = installedApplication();
+    const host = await startBuiltHost({
+      appFolder: fixtureAppFolder(),
+      platform: 'win32',
+      argv: [exe, '--squirrel-install'],
+      before: (_home, electron) => electron.app.setPath('exe', exe),
+    });
+    const { electron, standin } = host;
+    host.launch();
+    await vi.waitFor(() => expect(updaterArguments()).toEqual(['--createShortcut', 'Morvane.exe']));
+    expect(host.recorded().crashReporterStarts).toHaveLength(1);
     expect(electron.BrowserWindow.getAllWindows()).toEqual([]);
-    expect(control.hostState.exitCodes).toEqual([]);
-    await vi.waitFor(() => expect(control.hostState.exitCodes).toEqual([0]), { timeout: 3000 });
-    expect(control.hostState.recorded.protocolClients).toEqual(['morvane', 'morvane-sync']);
+    expect(standin.hostState.exitCodes).toEqual([]);
+    await vi.waitFor(() => expect(standin.hostState.exitCodes).toEqual([0]), { timeout: 3000 });
+    expect(host.recorded().protocolClients).toEqual(['morvane', 'morvane-sync']);
     // No lock, no ready step, and the early queue handlers stay in place.
     expect(electron.app.hasSingleInstanceLock()).toBe(false);
     expect(electron.app.listenerCount('second-instance')).toBe(0);
-    const queues = await import('./location-queues');
+    const queues = host.hostModule<typeof LocationQueues>('location-queues');
     expect(electron.app.listeners('open-url')).toEqual([queues.addUrlToOpen]);
     expect(electron.app.listeners('open-file')).toEqual([queues.addFilePathToUpload]);
   });

@@ -1,12 +1,15 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import type { BrowserWindowStandin } from '../standins/desktop-host/browser-window';
-import { loadHost, restorePlatform, startHostEntry } from '../test-support/host';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
+import { loadHost } from '../test-support/host';
 
-afterEach(() => {
-  restorePlatform();
-  vi.restoreAllMocks();
+afterEach(() => vi.restoreAllMocks());
+
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
 });
 
 let printed: MockInstance<typeof console.log>;
@@ -48,14 +51,12 @@ describe('a stored window state that is not sane', () => {
     ['a position left of every display', { ...onDisplay, x: -3000 }],
     ['a position and no size', { x: 10, y: 10, width: null, height: null, isMaximized: true }],
   ])('%s: the window opens with the defaults, which are written back', async (_name, stored) => {
-    const host = await startHostEntry();
+    const host = await startBuiltHost({ appFolder, platform: 'darwin' });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     storeWindowState(host.home, stored);
-    host.control.app.launch();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const window = host.hostState.hostState.mainWindow!;
+    host.launch();
+    const window = await host.mainWindowShown();
     expect(window.getBounds()).toEqual({ x: 410, y: 220, width: 1100, height: 640 });
-    window.webContents.emit('dom-ready');
     expect(window.isMaximized()).toBe(false);
     window.close();
     const written = JSON.parse(
@@ -65,13 +66,16 @@ describe('a stored window state that is not sane', () => {
   });
 
   test('a window reaching past the display’s edge is used while enough of it is on the display', async () => {
-    const host = await startHostEntry();
+    const host = await startBuiltHost({ appFolder, platform: 'darwin' });
     storeWindowState(host.home, { ...onDisplay, x: 1800, y: 1000, isMaximized: true });
-    host.control.app.launch();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const window = host.hostState.hostState.mainWindow!;
+    // The bounds before the page's document-ready maximises the window.
+    const releaseMainPage = host.holdPages('desktop-index.html');
+    host.launch();
+    await vi.waitFor(() => expect(host.hostState.mainWindow).toBeDefined());
+    const window = host.hostState.mainWindow!;
     expect(window.getBounds()).toEqual({ x: 1800, y: 1000, width: 1200, height: 700 });
-    window.webContents.emit('dom-ready');
+    releaseMainPage();
+    await host.mainWindowShown();
     expect(window.isMaximized()).toBe(true);
   });
 });

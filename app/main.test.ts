@@ -5,12 +5,12 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeAll, describe, expect, type MockInstance, test, vi } from 'vitest';
 import {
   fixtureAppFolder,
+  holdSingleInstanceLock,
   startBuiltHost,
   type BuiltHost,
   type BuiltHostOptions,
 } from '../test-support/built-host';
 import { temporaryFolder } from '../test-support/clean-up';
-import { holdSingleInstanceLock } from '../test-support/host';
 
 // The built host entry on the headless desktop host, driven from outside: platform events, page
 // messages from the application page (a fixture that reports what the host sends it), crashes.

@@ -1,11 +1,17 @@
 import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { loadHost, startHostEntry } from '../test-support/host';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
+import { loadHost } from '../test-support/host';
 import { temporaryFolder } from '../test-support/clean-up';
 
 afterEach(() => vi.restoreAllMocks());
+
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
+});
 
 async function hostWithData(files: Record<string, unknown>) {
   const dataDirectory = temporaryFolder('morvane-data-');
@@ -164,17 +170,19 @@ describe('broken settings files never stop the host', () => {
         else writeFileSync(file, typeof content === 'number' ? '' : content);
         if (typeof content === 'number') truncateSync(file, content);
       }
-      const host = await startHostEntry(['--data-directory', dataDirectory]);
-      const shell = await import('morvane-shell/main');
-      host.control.app.launch();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(host.control.hostState.recorded.messageBoxes).toEqual([]);
-      expect(host.hostState.hostState.mainWindow).toBeDefined();
-      expect(shell.mounts.map((mount) => mount.config.domain)).toEqual([domain ?? 'manager.morvane.com']);
-      expect(shell.mounts[0].config.headers).toEqual({});
-      const invalid = host.printed.mock.calls.filter(([line]) =>
-        String(line).startsWith('Invalid dev settings file: '),
-      );
+      const host = await startBuiltHost({
+        appFolder,
+        platform: 'darwin',
+        args: ['--data-directory', dataDirectory],
+      });
+      host.launch();
+      await host.mainWindowShown();
+      const { mounts } = host.morvaneShell();
+      expect(host.recorded().messageBoxes).toEqual([]);
+      expect(host.hostState.mainWindow).toBeDefined();
+      expect(mounts.map((mount) => mount.config.domain)).toEqual([domain ?? 'manager.morvane.com']);
+      expect(mounts[0].config.headers).toEqual({});
+      const invalid = host.hostLines.filter((line) => line.startsWith('Invalid dev settings file: '));
       expect(invalid).toHaveLength(reported ? 1 : 0);
     } finally {
       rmSync(dataDirectory, { recursive: true, force: true });

@@ -1,27 +1,36 @@
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
-import { afterEach, expect, test, vi } from 'vitest';
-import { startHostEntry } from '../test-support/host';
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
 
 afterEach(() => vi.restoreAllMocks());
 
-const applicationPage = pathToFileURL(join(__dirname, 'static', 'desktop', 'desktop-index.html')).href;
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
+});
+
+// The application page of the installation that the host runs from.
+const APPLICATION_PAGE = 'the application page';
 
 test.each([
-  ['notifications', applicationPage, true],
-  ['fullscreen', applicationPage, true],
-  ['clipboard-sanitized-write', applicationPage, true],
-  ['media', applicationPage, false],
-  ['geolocation', applicationPage, false],
-  ['clipboard-read', applicationPage, false],
-  ['openExternal', applicationPage, false],
+  ['notifications', APPLICATION_PAGE, true],
+  ['fullscreen', APPLICATION_PAGE, true],
+  ['clipboard-sanitized-write', APPLICATION_PAGE, true],
+  ['media', APPLICATION_PAGE, false],
+  ['geolocation', APPLICATION_PAGE, false],
+  ['clipboard-read', APPLICATION_PAGE, false],
+  ['openExternal', APPLICATION_PAGE, false],
   ['notifications', 'https://app.morvane.com/dist/static/desktop/dropbox-chooser.html', false],
   ['notifications', 'file:///tmp/elsewhere.html', false],
 ])('a page asking for %s at %s is granted: %s', async (permission, page, granted) => {
-  const host = await startHostEntry();
+  const host = await startBuiltHost({ appFolder, platform: 'darwin' });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  host.control.app.launch();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  const contents = host.hostState.hostState.mainWindow!.webContents;
-  expect(await host.control.askPermission(contents, permission, page)).toBe(granted);
+  host.launch();
+  const contents = (await host.mainWindowShown()).webContents;
+  const address =
+    page === APPLICATION_PAGE
+      ? pathToFileURL(join(appFolder, 'static', 'desktop', 'desktop-index.html')).href
+      : page;
+  expect(await host.standin.askPermission(contents, permission, address)).toBe(granted);
 });

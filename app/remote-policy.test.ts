@@ -1,19 +1,22 @@
 import { join } from 'node:path';
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import type { WebContentsStandin } from '../standins/desktop-host/web-contents';
-import { startHostEntry } from '../test-support/host';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
 
 afterEach(() => vi.restoreAllMocks());
 
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
+});
+
 // What the application page's `require('@electron/remote')` answers, on the host that `main` started.
 async function mainPageRemote() {
-  const host = await startHostEntry();
+  const host = await startBuiltHost({ appFolder, platform: 'darwin' });
   const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  host.control.app.launch();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  const { createPageRemote } = await import('../standins/desktop-host/page-api');
-  const contents = host.hostState.hostState.mainWindow!.webContents as unknown as WebContentsStandin;
-  return { ...host, warnings, remote: createPageRemote(contents) as Record<string, never> };
+  host.launch();
+  const contents = (await host.mainWindowShown()).webContents;
+  return { ...host, warnings, remote: host.pageRemote(contents) as Record<string, never> };
 }
 
 test.each([
@@ -42,16 +45,17 @@ test('the host modules of the page’s host services still come', async () => {
   expect((remote as Record<string, () => unknown>).getCurrentWindow()).toBeDefined();
 });
 
-const pixelCheckerWindow = {
+/** The pixel checker window as the application core asks for it. */
+const pixelCheckerWindow = () => ({
   show: false,
   transparent: true,
   webPreferences: {
-    preload: join(__dirname, 'static', 'desktop', 'pixel-checker-start-up.js'),
+    preload: join(appFolder, 'static', 'desktop', 'pixel-checker-start-up.js'),
     contextIsolation: false,
     nodeIntegration: false,
     sandbox: false,
   },
-};
+});
 
 test.each([
   ['node integration', { nodeIntegration: true }],
@@ -69,8 +73,8 @@ test.each([
   expect(
     () =>
       new PageWindow({
-        ...pixelCheckerWindow,
-        webPreferences: { ...pixelCheckerWindow.webPreferences, ...preferences },
+        ...pixelCheckerWindow(),
+        webPreferences: { ...pixelCheckerWindow().webPreferences, ...preferences },
       }),
   ).toThrow(`A page may not open a window with ${access}.`);
   expect(electron.BrowserWindow.getAllWindows()).toHaveLength(before);
@@ -79,13 +83,13 @@ test.each([
 test('the pixel checker window that the application core opens is made', async () => {
   const { remote, electron, ...host } = await mainPageRemote();
   const PageWindow = remote.BrowserWindow as unknown as new (options: object) => Electron.BrowserWindow;
-  const window = new PageWindow(pixelCheckerWindow);
+  const window = new PageWindow(pixelCheckerWindow());
   expect(electron.BrowserWindow.getAllWindows()).toContain(window);
   expect(electron.BrowserWindow.fromId(window.id)).toBe(window);
   // Its restricted services admit the run's data directory, as the main window's do.
   const argumentsOf = (made: Electron.BrowserWindow) =>
     (made.webContents as unknown as WebContentsStandin).getLastWebPreferences().additionalArguments;
-  const mainArguments = argumentsOf(host.hostState.hostState.mainWindow!);
+  const mainArguments = argumentsOf(host.hostState.mainWindow!);
   expect(mainArguments).toEqual([expect.stringMatching(/^--morvane-data-directory=\//)]);
   expect(argumentsOf(window)).toEqual(mainArguments);
 });

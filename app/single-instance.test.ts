@@ -1,13 +1,19 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { holdSingleInstanceLock, loadHost, startHostEntry, startSecondInstance } from '../test-support/host';
+import { afterEach, beforeAll, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { fixtureAppFolder, holdSingleInstanceLock, startBuiltHost } from '../test-support/built-host';
+import { loadHost } from '../test-support/host';
 import { temporaryFolder } from '../test-support/clean-up';
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
 });
 
 async function secondInstance(locations: string[] = []) {
@@ -95,21 +101,27 @@ describe('the second instance’s sync file', () => {
 });
 
 test('a second instance whose data folder refuses the new file reports the failed write and exits 0', async () => {
-  const first = await loadHost();
-  const primary = await holdSingleInstanceLock(join(first.home, '.config', 'Morvane'));
+  const home = temporaryFolder('morvane-home-');
+  const primary = await holdSingleInstanceLock(join(home, '.config', 'Morvane'));
   const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
   try {
     const file = join(dataDirectory, 'single-instance.json');
     writeFileSync(file, JSON.stringify({ queue: ['morvane://earlier'], uploadQueue: [] }));
     // The new content goes to a file of this process's own beside the record, here a folder.
     mkdirSync(`${file}.${process.pid}.tmp`);
-    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const second = await startSecondInstance(first.home, ['--data-directory', dataDirectory, 'morvane://h']);
-    expect(second.control.hostState.exitCodes).toEqual([0]);
-    expect(second.errors.mock.calls.map(([line]) => line)).toEqual([
+    let errors!: MockInstance<typeof console.error>;
+    const second = await startBuiltHost({
+      appFolder,
+      platform: 'darwin',
+      home,
+      args: ['--data-directory', dataDirectory, 'morvane://h'],
+      before: () => void (errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)),
+    });
+    expect(second.standin.hostState.exitCodes).toEqual([0]);
+    expect(errors.mock.calls.map(([line]) => line)).toEqual([
       'Failed to write the data for the running instance.',
     ]);
-    expect(printed.mock.calls.filter(([line]) => String(line).startsWith('Host failure'))).toEqual([]);
+    expect(second.hostLines.filter((line) => line.startsWith('Host failure'))).toEqual([]);
     expect(JSON.parse(readFileSync(file, 'utf8')).queue).toEqual(['morvane://earlier']);
   } finally {
     primary.stop();
@@ -178,11 +190,14 @@ test.each([
   async (_name, text) => {
     const dataDirectory = mkdtempSync(join(tmpdir(), 'morvane-data-'));
     try {
-      const host = await startHostEntry(['--data-directory', dataDirectory]);
+      const host = await startBuiltHost({
+        appFolder,
+        platform: 'darwin',
+        args: ['--data-directory', dataDirectory],
+      });
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      host.control.app.launch();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      const window = host.hostState.hostState.mainWindow!;
+      host.launch();
+      const window = await host.mainWindowShown();
       // A message to a page is copied as the platform copies it, which fails on what it cannot copy.
       const sent = vi.spyOn(window.webContents, 'send').mockImplementation((_channel, ...payload) => {
         structuredClone(payload);
@@ -200,10 +215,10 @@ test.each([
         ]);
       } else {
         expect(secondLaunches).toEqual([['second-launch', ['/opt/morvane', 'morvane://i']]]);
-        expect(host.loggedSteps().at(-1)).toBe('appanotherinstance-reading-sync-file-error');
+        expect(host.steps().at(-1)).toBe('appanotherinstance-reading-sync-file-error');
         expect(errors).toHaveBeenCalledWith('Failed to get data from another instance.');
       }
-      expect(host.control.hostState.recorded.messageBoxes).toEqual([]);
+      expect(host.recorded().messageBoxes).toEqual([]);
     } finally {
       rmSync(dataDirectory, { recursive: true, force: true });
     }

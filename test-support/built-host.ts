@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, realpathSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, sep } from 'node:path';
@@ -5,10 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import type * as HostStateModule from '../app/host-state';
 import { temporaryFolder, whenDone } from './clean-up';
+import { configureTestApplication, prepareHostProcess, type HostProcessOptions } from './host-process';
 import type * as StandinModule from '../standins/desktop-host/control';
 import type * as StandinElectronModule from '../standins/desktop-host/electron';
 import type * as StandinIpcModule from '../standins/desktop-host/ipc';
+import type * as StandinPageApiModule from '../standins/desktop-host/page-api';
 import type * as StandinWebContentsModule from '../standins/desktop-host/web-contents';
+import type * as MorvaneShellMainModule from '../standins/morvane-shell/main';
 
 // The built host entry on the headless desktop host, in this process: the entry runs as the
 // platform runs it, its windows load their pages, and a test acts on it from outside (a page
@@ -25,7 +29,11 @@ type Standin = typeof StandinModule;
 type StandinElectron = typeof StandinElectronModule;
 type StandinWebContents = typeof StandinWebContentsModule;
 type StandinIpc = typeof StandinIpcModule;
+type StandinPageApi = typeof StandinPageApiModule;
 type HostState = typeof HostStateModule;
+type MorvaneShellMain = typeof MorvaneShellMainModule;
+/** A page's web contents, as the host's API or the headless host's own class names it. */
+type PageContents = Electron.WebContents | InstanceType<StandinWebContents['WebContentsStandin']>;
 
 /**
  * A copy of the built installation: the application folder (its installed packages linked, not
@@ -52,15 +60,15 @@ export function fixtureAppFolder(folderName = 'install'): string {
   return folder;
 }
 
-export interface BuiltHostOptions {
+export interface BuiltHostOptions extends HostProcessOptions {
+  /** The arguments of an unpacked run, after the executable and the application folder. */
   args?: string[];
-  platform?: NodeJS.Platform;
-  /** The application folder to run; the fixture folder by default. */
+  /** The whole argument list in place of an unpacked run's: an installed application's begins with its executable. */
+  argv?: string[];
+  /** The application folder to run: a fixture folder. */
   appFolder: string;
-  /** Another run's home folder (a second instance shares the user's lock and data). */
-  home?: string;
-  /** Set up before the entry runs (files in the home folder, spies on the platform). */
-  before?: (home: string) => void;
+  /** Set up before the entry runs (files in the home folder, spies on the platform or the console). */
+  before?: (home: string, electron: StandinElectron) => void;
 }
 
 export type BuiltHost = Awaited<ReturnType<typeof startBuiltHost>>;
@@ -81,17 +89,19 @@ const processEvents: NodeJS.EventEmitter = process;
  * Runs the built host entry with `args` on a fresh headless host. The platform's launch is the
  * test's to call; `stop` (also run when done, see whenDone) ends the run and puts the process back.
  */
-export async function startBuiltHost({ args = [], platform, appFolder, home, before }: BuiltHostOptions) {
+export async function startBuiltHost({
+  args = [],
+  argv,
+  platform,
+  appFolder,
+  home,
+  before,
+}: BuiltHostOptions) {
   const saved = {
     argv: process.argv,
-    env: { HOME: process.env.HOME, NODE_ENV: process.env.NODE_ENV, XDG: process.env.XDG_CONFIG_HOME },
-    platform: Object.getOwnPropertyDescriptor(process, 'platform')!,
     listeners: Object.fromEntries(failureEvents.map((name) => [name, processEvents.listeners(name)])),
   };
-  const homeFolder = home ?? temporaryFolder('morvane-home-');
-  process.env.HOME = homeFolder;
-  delete process.env.XDG_CONFIG_HOME;
-  if (platform) Object.defineProperty(process, 'platform', { value: platform, configurable: true });
+  const { home: homeFolder, restore: restoreProcess } = prepareHostProcess({ home, platform });
 
   forgetBuiltModules(appFolder);
   nodeRequire(join(builtHost, 'register.js'));
@@ -99,7 +109,8 @@ export async function startBuiltHost({ args = [], platform, appFolder, home, bef
   const electron = nodeRequire(join(builtHost, 'electron.js')) as StandinElectron;
   const { WebContentsStandin } = nodeRequire(join(builtHost, 'web-contents.js')) as StandinWebContents;
   const ipc = nodeRequire(join(builtHost, 'ipc.js')) as StandinIpc;
-  standin.configureApp(appFolder, { productName: 'Morvane', version: '1.2.3' });
+  const { createPageRemote } = nodeRequire(join(builtHost, 'page-api.js')) as StandinPageApi;
+  configureTestApplication(standin, appFolder);
 
   // Only files load: a web address (the chooser page, a vendor's pop-up) is noted, never fetched.
   // A test may hold the loading of a page until it lets it go.
@@ -132,13 +143,15 @@ export async function startBuiltHost({ args = [], platform, appFolder, home, bef
       hostLines.push(values.map((value) => (typeof value === 'string' ? value : String(value))).join(' '));
     };
   }
-  before?.(homeFolder);
+  before?.(homeFolder, electron);
 
   // The host owns the process's failure handlers, as on the platform.
   for (const name of failureEvents) processEvents.removeAllListeners(name);
-  process.argv = [process.execPath, appFolder, ...args];
-  nodeRequire(join(appFolder, 'main.js'));
-  const { hostState } = nodeRequire(join(appFolder, 'host-state.js')) as HostState;
+  process.argv = argv ?? [process.execPath, appFolder, ...args];
+  // The built host modules are the sources', transpiled: the test names the source module's type.
+  const hostModule = <Module>(name: string) => nodeRequire(join(appFolder, `${name}.js`)) as Module;
+  hostModule('main');
+  const { hostState } = hostModule<HostState>('host-state');
   const hostFailureListeners = Object.fromEntries(
     failureEvents.map((name) => [name, processEvents.listeners(name)]),
   );
@@ -157,15 +170,7 @@ export async function startBuiltHost({ args = [], platform, appFolder, home, bef
     }
     for (const [level, write] of savedConsole) console[level] = write;
     process.argv = saved.argv;
-    Object.defineProperty(process, 'platform', saved.platform);
-    for (const [name, value] of Object.entries({
-      HOME: saved.env.HOME,
-      NODE_ENV: saved.env.NODE_ENV,
-      XDG_CONFIG_HOME: saved.env.XDG,
-    })) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
+    restoreProcess();
   };
 
   whenDone(stop);
@@ -175,6 +180,8 @@ export async function startBuiltHost({ args = [], platform, appFolder, home, bef
     electron,
     hostState,
     home: homeFolder,
+    /** A host module of the run, as the entry loaded it. */
+    hostModule,
     webLoads,
     fileLoads,
     stop,
@@ -195,9 +202,21 @@ export async function startBuiltHost({ args = [], platform, appFolder, home, bef
           return [channel, ...(JSON.parse(payload) as unknown[])];
         }),
     pageLines,
-    /** Sends a message from a page to the host, as the page's channel does. */
-    sendFromPage: (contents: Electron.WebContents, channel: string, ...payload: unknown[]) =>
-      ipc.deliverToHost(contents as never, channel, payload),
+    /**
+     * Sends a message from a page to the host, as the page's channel does (copied, on a later
+     * turn); resolves once the host has handled it.
+     */
+    sendFromPage: (contents: PageContents, channel: string, ...payload: unknown[]) => {
+      ipc.deliverToHost(contents as never, channel, payload);
+      return new Promise<void>((resolve) => setImmediate(resolve));
+    },
+    /** Sends a synchronous message from a page, as the page's channel does: the host's reply. */
+    sendSyncFromPage: (contents: PageContents, channel: string, ...payload: unknown[]) =>
+      ipc.deliverToHostSync(contents as never, channel, payload),
+    /** What a page's `require('@electron/remote')` answers, in the page of `contents`. */
+    pageRemote: (contents: PageContents) => createPageRemote(contents as never),
+    /** The workspace shell component as the host loaded it, with its record of mounts. */
+    morvaneShell: () => createRequire(join(appFolder, 'main.js'))('morvane-shell/main') as MorvaneShellMain,
     /** The main window, once it is shown with its page ready. */
     mainWindowShown: async () => {
       await vi.waitFor(
@@ -217,4 +236,28 @@ export async function startBuiltHost({ args = [], platform, appFolder, home, bef
       return () => release();
     },
   };
+}
+
+/**
+ * The running first instance: another process that holds the user's single-instance lock and
+ * prints every second launch it hears of. `stop` ends it, and so does the end of the test.
+ */
+export async function holdSingleInstanceLock(userData: string) {
+  const lock = join(builtHost, 'single-instance.js');
+  const script = `const { SingleInstanceLock } = require(${JSON.stringify(lock)});
+    const lock = new SingleInstanceLock(${JSON.stringify(userData)});
+    lock.request({ argv: [] }, (l) => console.log(JSON.stringify(l)));
+    process.on('SIGTERM', () => { lock.release(); process.exit(0); });
+    console.log('primary'); setInterval(() => {}, 1000);`;
+  const child = spawn(process.execPath, ['-e', script]);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill();
+    await exited;
+  };
+  whenDone(stop);
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  while (!output.includes('primary')) await new Promise((resolve) => setTimeout(resolve, 10));
+  return { output: () => output, stop };
 }
