@@ -2,9 +2,10 @@
 import { cp, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
-export const root = join(dirname(new URL(import.meta.url).pathname), '..');
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const isTest = (name) => /\.test\.tsx?$/.test(name) || /\.bench\.tsx?$/.test(name);
 const isSource = (name) => /\.(ts|tsx|mts|cts)$/.test(name) && !name.endsWith('.d.ts');

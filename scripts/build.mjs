@@ -24,7 +24,7 @@ export async function buildParts(tree, requested = []) {
   for (const part of selected) {
     const script = join(root, part, 'build.mjs');
     if (!(await exists(script))) continue;
-    const { default: build } = await import(script);
+    const { default: build } = await import(pathToFileURL(script).href);
     await build({ src: join(root, part), dest: join(tree, part), tree });
   }
   console.log(`build: ${selected.join(', ')} done in ${Date.now() - started} ms`);
