@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { closeSync, constants, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, test, vi } from 'vitest';
@@ -75,6 +76,33 @@ describe('pages', () => {
     ipcMain.removeAllListeners('page-event');
     if (!window.isDestroyed()) window.destroy();
   });
+});
+
+test("a window closed while its page's script still loads reports no failure for that script; a missing one fails", async () => {
+  const folder = temporaryFolder('headless-held-script-');
+  // A named pipe: reading it waits until a writer comes, so the script loads until the test lets it.
+  const held = join(folder, 'held.js');
+  execFileSync('mkfifo', [held]);
+  writeFileSync(
+    join(folder, 'page.html'),
+    '<script src="missing.js"></script><script src="held.js"></script>',
+  );
+  const window = new BrowserWindow({ show: false });
+  const lines: string[] = [];
+  window.webContents.on('console-message', ({ message }) => lines.push(message));
+  try {
+    window.loadURL(pathToFileURL(join(folder, 'page.html')).href).catch(() => undefined);
+    const missing = `Could not load script: "${pathToFileURL(join(folder, 'missing.js')).href}"`;
+    await vi.waitFor(() => expect(lines).toEqual([missing]));
+    window.close();
+    // What the page's end set going has been reported by the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(window.isDestroyed()).toBe(true);
+    expect(lines).toEqual([missing]);
+  } finally {
+    // The reading that the closed page gave up ends once a writer has come and gone.
+    closeSync(openSync(held, constants.O_WRONLY | constants.O_NONBLOCK));
+  }
 });
 
 interface Run {
