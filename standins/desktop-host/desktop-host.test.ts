@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, test, vi } from 'vitest';
 import { BrowserWindow, ipcMain } from './electron';
 import { temporaryFolder, whenDone } from '../../test-support/clean-up';
+import { pageConsoleMessages } from '../../test-support/page-console';
 
 const fixtures = join(__dirname, '__fixtures__');
 const builtCli = join(__dirname, '..', '..', 'build', 'standins', 'desktop-host', 'cli.js');
@@ -107,6 +108,7 @@ test("a window closed while its page's script still loads reports no failure for
 
 interface Run {
   stdout: string;
+  stderr: string;
   code: Promise<number | null>;
   kill(): void;
 }
@@ -115,6 +117,7 @@ function runHeadless(env: NodeJS.ProcessEnv, args: string[]): Run {
   const child = spawn(process.execPath, [builtCli, ...args], { env: { ...process.env, ...env } });
   const run: Run = {
     stdout: '',
+    stderr: '',
     code: new Promise((resolve) => child.on('exit', resolve)),
     kill: () => child.kill('SIGTERM'),
   };
@@ -124,6 +127,7 @@ function runHeadless(env: NodeJS.ProcessEnv, args: string[]): Run {
     await run.code;
   });
   child.stdout.on('data', (chunk) => (run.stdout += chunk));
+  child.stderr.on('data', (chunk) => (run.stderr += chunk));
   return run;
 }
 
@@ -203,6 +207,24 @@ describe('a small application on the headless host', () => {
     const run = runHeadless(likenessApp, []);
     expect(await run.code).toBe(0);
     expect(applicationLines(run.stdout)).toEqual(APPLICATION_LINES);
+  });
+
+  test.each([
+    ['without logging', false, {}, []],
+    ['with ELECTRON_ENABLE_LOGGING', true, { ELECTRON_ENABLE_LOGGING: '1' }, []],
+    ['with --enable-logging', true, {}, ['--enable-logging']],
+    ['with logging to a file', false, { ELECTRON_ENABLE_LOGGING: 'file' }, []],
+    ['with a log file', false, { ELECTRON_ENABLE_LOGGING: '1', ELECTRON_LOG_FILE: 'electron.log' }, []],
+  ])("%s the pages' console reaches standard error: %s", async (_name, logged, env, args) => {
+    const run = runHeadless({ ...likenessApp, ...env }, args);
+    expect(await run.code).toBe(0);
+    expect(run.stdout).not.toContain('page console');
+    // Every message, whatever its level, on a log line of its own.
+    const lines = run.stderr.split('\n').filter((line) => line.includes('page console'));
+    expect(pageConsoleMessages(run.stderr)).toHaveLength(lines.length);
+    expect(new Set(pageConsoleMessages(run.stderr))).toEqual(
+      new Set(logged ? ['page console: info', 'page console: error'] : []),
+    );
   });
 
   test('an exit before the ready step ends the process within the call', async () => {
