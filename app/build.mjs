@@ -4,7 +4,6 @@ import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import * as esbuild from 'esbuild';
 import { bundle, copyRuntimePackages, root, transpileTree } from '../scripts/build-helpers.mjs';
-import { buildWindowIcons } from '../scripts/window-icons.mjs';
 
 const isPageScript = (rel) => rel.endsWith('.page.ts');
 
@@ -21,7 +20,7 @@ async function* pageScripts(dir) {
 // place; page scripts (`*.page.ts`, loaded by a page's script element) become one plain
 // script each, `name.js` beside the page that loads it.
 export default async function buildApp({ src, dest }) {
-  await transpileTree(src, dest, { exclude: isPageScript });
+  await transpileTree(src, dest, { exclude: (rel) => isPageScript(rel) || rel.startsWith('icons/') });
   await bundleSandboxedStartUpScript(src, dest, join('static', 'desktop', 'dropbox-proxy-start-up.ts'));
   for await (const script of pageScripts(src)) {
     await bundle(script, join(dest, relative(src, script)).replace(/\.page\.ts$/, '.js'));
@@ -29,11 +28,10 @@ export default async function buildApp({ src, dest }) {
   await buildApplicationBundles(src, join(dest, 'dist'));
   await renderApplicationPage(dest);
   // The window icon of a development run lies in the host's resources folder; an installed
-  // application keeps its icons in the folder above the host's.
-  await buildWindowIcons(join(src, 'static', 'images', 'morvane-logo.svg'), {
-    pngFiles: [join(dest, 'resources', 'morvane.png'), join(dest, '..', 'morvane.png')],
-    icoFile: join(dest, '..', 'morvane.ico'),
-  });
+  // application keeps its icons in the folder above the host's (see icons/README.md).
+  await cp(join(src, 'icons', 'morvane.png'), join(dest, 'resources', 'morvane.png'));
+  for (const icon of ['morvane.png', 'morvane.ico'])
+    await cp(join(src, 'icons', icon), join(dest, '..', icon));
   await cp(join(src, 'package.json'), join(dest, 'package.json'));
   await mkdir(join(dest, 'node_modules'), { recursive: true });
   // The workspace shell component is built into app/node_modules by its own build.

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { temporaryFolder, whenDone } from '../test-support/clean-up';
+import { PAGE_CONSOLE_LOGGED } from '../test-support/page-console';
 
 // The built host on the headless desktop host, as real processes, with a stand-in application page.
 const root = join(__dirname, '..');
@@ -31,7 +32,8 @@ interface HostRun {
 function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv): HostRun {
   const child = spawn(command, args, {
     cwd: root,
-    env: { ...process.env, NODE_ENV: '', ...env },
+    // The fixture page reports what reaches it on its console, which the run logs.
+    env: { ...process.env, NODE_ENV: '', ...PAGE_CONSOLE_LOGGED, ...env },
     detached: true,
   });
   let output = '';

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, describe, expect, type MockInstance, test, vi } from 'vitest';
 import {
@@ -396,7 +397,7 @@ describe('the main window', () => {
       const { BrowserWindow } = __HOST_SERVICES__.patchedRemote;
       const webPreferences = (script) => ({ preload: __dirname + '/' + script, contextIsolation: false, nodeIntegration: false, sandbox: false });
       new BrowserWindow({ show: false, transparent: true, webPreferences: webPreferences('pixel-checker-start-up.js') })
-        .loadURL('file://' + __dirname + '/pixel-checker-window.html');
+        .loadURL(${JSON.stringify(pathToFileURL(join(appFolder, 'static', 'desktop', 'pixel-checker-window.html')).href)});
       new BrowserWindow({ show: false, webPreferences: webPreferences('dropbox-proxy-start-up.js') });
     }`);
     const [pixelChecker, other] = host.windows().slice(-2);

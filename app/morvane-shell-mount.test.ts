@@ -73,6 +73,16 @@ describe('the mount configuration from the override settings', () => {
     });
   });
 
+  test.each([
+    ['no settings file', {}],
+    ['a developer file that is not JSON', { dev: '{ manager_url_root: ' }],
+  ])('with %s the log says there are no overrides', async (_name, files) => {
+    const { mount, info } = await hostWithData(files);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mount.morvaneShellMainConfig();
+    expect(info.mock.calls[0]).toEqual(['settings overrides', 'none']);
+  });
+
   test('staging: the auth-bypass header, the staging token file, and the value masked in both log lines', async () => {
     const { mount, dataDirectory, info } = await hostWithData({
       dev: { manager_url_root: staging, X_MRVN_AUTH_BYPASS: 'top-secret' },

@@ -103,7 +103,9 @@ export function morvaneShellMainConfig(): MorvaneShellMainConfig {
   // The overrides may be the private-cloud config, which can carry an auth-bypass value of its own.
   console.info(
     'settings overrides',
-    masked(settingsOverrides, member(settingsOverrides, AUTH_BYPASS_SETTING)),
+    isPresent(settingsOverrides)
+      ? masked(settingsOverrides, member(settingsOverrides, AUTH_BYPASS_SETTING))
+      : 'none',
   );
   const config: MorvaneShellMainConfig = {
     sdkDirname: dirname(require.resolve('morvane-shell/package.json')),

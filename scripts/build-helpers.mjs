@@ -1,10 +1,10 @@
 // Shared steps of the build: each part of the tree has a build.mjs that composes these.
 import { cp, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
-export const root = join(dirname(new URL(import.meta.url).pathname), '..');
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const isTest = (name) => /\.test\.tsx?$/.test(name) || /\.bench\.tsx?$/.test(name);
 const isSource = (name) => /\.(ts|tsx|mts|cts)$/.test(name) && !name.endsWith('.d.ts');
@@ -67,40 +67,60 @@ export async function bundle(entry, outfile, { define = {}, ...options } = {}) {
 /**
  * Copies the runtime packages that `pkgDir/package.json` depends on, with everything they depend
  * on in turn, from the installed packages into `targetModules`, so that the built tree carries
- * its own folder of installed packages next to the host script.
+ * its own folder of installed packages next to the host script. Each package keeps the place it
+ * has among the installed ones (a package's own version of a dependency stays in its own
+ * node_modules), so every package finds the version npm installed for it. A dependency that is not
+ * installed fails the copy, naming who needs it; only an optional dependency that npm left out (one
+ * for another platform) is skipped.
  */
 export async function copyRuntimePackages(pkgDir, targetModules, { except = [] } = {}) {
-  const seen = new Set();
-  const visit = async (name, fromDir) => {
-    const requireFrom = createRequire(join(fromDir, 'package.json'));
-    let manifestPath;
-    try {
-      manifestPath = requireFrom.resolve(`${name}/package.json`);
-    } catch {
-      manifestPath = await findManifest(name, fromDir);
-    }
+  const installed = [join(pkgDir, 'node_modules'), join(root, 'node_modules')];
+  const places = new Map();
+  const visit = async (name, fromDir, neededBy) => {
+    const manifestPath = await findManifest(name, fromDir, neededBy);
+    if (!manifestPath) return;
     const pkgRoot = dirname(manifestPath);
-    if (seen.has(pkgRoot)) return;
-    seen.add(pkgRoot);
-    const manifest = JSON.parse(await readFile(manifestPath, 'utf8'));
-    await cp(pkgRoot, join(targetModules, name), { recursive: true, dereference: true });
-    for (const dep of Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies })) {
-      if (!except.includes(dep)) await visit(dep, pkgRoot).catch(() => undefined);
+    const folder = installed.find((modules) => pkgRoot.startsWith(modules + sep));
+    if (!folder)
+      throw new Error(`The package ${name} (${neededBy}) lies outside the installed packages: ${pkgRoot}`);
+    const place = relative(folder, pkgRoot);
+    if (places.has(place)) {
+      if (places.get(place) === pkgRoot) return;
+      throw new Error(`Two installed packages take the place ${place}: ${places.get(place)} and ${pkgRoot}`);
     }
+    places.set(place, pkgRoot);
+    const ownModules = join(pkgRoot, 'node_modules');
+    await cp(pkgRoot, join(targetModules, place), {
+      recursive: true,
+      dereference: true,
+      // Its own dependencies are copied as dependencies, each with its own.
+      filter: (source) => source !== ownModules,
+    });
+    const manifest = JSON.parse(await readFile(manifestPath, 'utf8'));
+    const chain = `${name}, ${neededBy}`;
+    for (const dep of Object.keys(manifest.dependencies ?? {}))
+      if (!except.includes(dep)) await visit(dep, pkgRoot, `needed by ${chain}`);
+    for (const dep of Object.keys(manifest.optionalDependencies ?? {}))
+      if (!except.includes(dep)) await visit(dep, pkgRoot, `optional for ${chain}`);
   };
   const manifest = JSON.parse(await readFile(join(pkgDir, 'package.json'), 'utf8'));
   for (const dep of Object.keys(manifest.dependencies ?? {})) {
-    if (!except.includes(dep)) await visit(dep, pkgDir);
+    if (!except.includes(dep)) await visit(dep, pkgDir, `needed by ${manifest.name}`);
   }
 }
 
-// Packages whose "exports" hide package.json are found by walking up the node_modules folders.
-async function findManifest(name, fromDir) {
+/**
+ * The manifest of the package `name` as Node finds it from `fromDir` (the nearest node_modules
+ * folder upwards that holds it); none for an optional dependency that is not installed.
+ */
+async function findManifest(name, fromDir, neededBy) {
   for (let dir = fromDir; ; dir = dirname(dir)) {
     const candidate = join(dir, 'node_modules', name, 'package.json');
     if (await exists(candidate)) return candidate;
-    if (dirname(dir) === dir) throw new Error(`Cannot find the installed package ${name}`);
+    if (dirname(dir) === dir) break;
   }
+  if (neededBy.startsWith('optional')) return undefined;
+  throw new Error(`The package ${name} (${neededBy}) is not installed: run \`npm ci\``);
 }
 
 export async function exists(path) {

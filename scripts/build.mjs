@@ -3,6 +3,7 @@
 // build/tags-input/...). Each part of the tree builds itself through its own build.mjs.
 // `node scripts/build.mjs tags-input` rebuilds only the parts named.
 // The tree is built beside the current one and replaces it whole (see build-tree.mjs).
+import { realpathSync } from 'node:fs';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -24,14 +25,15 @@ export async function buildParts(tree, requested = []) {
   for (const part of selected) {
     const script = join(root, part, 'build.mjs');
     if (!(await exists(script))) continue;
-    const { default: build } = await import(script);
+    const { default: build } = await import(pathToFileURL(script).href);
     await build({ src: join(root, part), dest: join(tree, part), tree });
   }
   console.log(`build: ${selected.join(', ')} done in ${Date.now() - started} ms`);
 }
 
-// Run as a script (imported, it only lends its parts' build).
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+// Run as a script (imported, it only lends its parts' build). Node names the script it runs by its
+// real path, so a checkout reached through a link compares by that.
+if (import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {
   const requested = process.argv.slice(2).map((part) => part.replace(/\/+$/, ''));
   await withBuildLock(() => buildTree((tree) => buildParts(tree, requested), { keep: requested.length > 0 }));
 }

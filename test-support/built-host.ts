@@ -42,7 +42,9 @@ type PageContents = Electron.WebContents | InstanceType<StandinWebContents['WebC
  * (see whenDone).
  */
 export function fixtureAppFolder(folderName = 'install'): string {
-  const base = temporaryFolder('morvane-install-');
+  // By its real path, as the module cache knows the modules loaded from it (the temporary folder
+  // may lie behind a link, as on macOS).
+  const base = realpathSync(temporaryFolder('morvane-install-'));
   const installation = join(base, folderName);
   mkdirSync(installation);
   for (const entry of readdirSync(built, { withFileTypes: true }))

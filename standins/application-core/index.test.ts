@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, vi } from 'vitest';
 import type { ApplicationCoreModules } from '../../app/static/desktop/outside-components';
 import { temporaryFolder } from '../../test-support/clean-up';
+import { PAGE_CONSOLE_LOGGED, pageConsoleMessages } from '../../test-support/page-console';
 import * as core from './index';
 
 test('the stand-in offers what the page boot takes from the core', () => {
@@ -78,10 +79,10 @@ test('in a headless run the core shows a link that a second launch forwards', as
   const home = temporaryFolder('morvane-home-');
   const run = (args: string[]) => {
     const child = spawn(process.execPath, [cli, ...args], {
-      env: { ...process.env, HOME: home, NODE_ENV: '' },
+      env: { ...process.env, HOME: home, NODE_ENV: '', ...PAGE_CONSOLE_LOGGED },
     });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
     return { child, output: () => output, exited: new Promise((resolve) => child.on('exit', resolve)) };
   };
   const first = run([]);
@@ -90,8 +91,8 @@ test('in a headless run the core shows a link that a second launch forwards', as
     expect(await run(['morvane://open/forwarded']).exited).toBe(0);
     await vi.waitFor(
       () =>
-        expect(first.output()).toMatch(
-          /morvane-core: second-launch \[[^\]]*"morvane:\/\/open\/forwarded"\]\n/,
+        expect(pageConsoleMessages(first.output())).toContainEqual(
+          expect.stringMatching(/^morvane-core: second-launch \[[^\]]*"morvane:\/\/open\/forwarded"\]$/),
         ),
       { timeout: 5000 },
     );

@@ -23,7 +23,7 @@ refuseConnectionsOutsideLoopback((error) => console.error(error.message));
 
 process.argv = [process.execPath, appFolder, ...process.argv.slice(2)];
 configureApp(appFolder, manifest);
-hostState.echoPageConsole = true;
+hostState.headlessRun = true;
 process.chdir(appFolder);
 
 // The platform keeps the host alive until it quits or exits.

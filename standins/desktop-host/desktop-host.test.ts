@@ -1,9 +1,11 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { closeSync, constants, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, test, vi } from 'vitest';
 import { BrowserWindow, ipcMain } from './electron';
 import { temporaryFolder, whenDone } from '../../test-support/clean-up';
+import { pageConsoleMessages } from '../../test-support/page-console';
 
 const fixtures = join(__dirname, '__fixtures__');
 const builtCli = join(__dirname, '..', '..', 'build', 'standins', 'desktop-host', 'cli.js');
@@ -77,8 +79,36 @@ describe('pages', () => {
   });
 });
 
+test("a window closed while its page's script still loads reports no failure for that script; a missing one fails", async () => {
+  const folder = temporaryFolder('headless-held-script-');
+  // A named pipe: reading it waits until a writer comes, so the script loads until the test lets it.
+  const held = join(folder, 'held.js');
+  execFileSync('mkfifo', [held]);
+  writeFileSync(
+    join(folder, 'page.html'),
+    '<script src="missing.js"></script><script src="held.js"></script>',
+  );
+  const window = new BrowserWindow({ show: false });
+  const lines: string[] = [];
+  window.webContents.on('console-message', ({ message }) => lines.push(message));
+  try {
+    window.loadURL(pathToFileURL(join(folder, 'page.html')).href).catch(() => undefined);
+    const missing = `Could not load script: "${pathToFileURL(join(folder, 'missing.js')).href}"`;
+    await vi.waitFor(() => expect(lines).toEqual([missing]));
+    window.close();
+    // What the page's end set going has been reported by the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(window.isDestroyed()).toBe(true);
+    expect(lines).toEqual([missing]);
+  } finally {
+    // The reading that the closed page gave up ends once a writer has come and gone.
+    closeSync(openSync(held, constants.O_WRONLY | constants.O_NONBLOCK));
+  }
+});
+
 interface Run {
   stdout: string;
+  stderr: string;
   code: Promise<number | null>;
   kill(): void;
 }
@@ -87,6 +117,7 @@ function runHeadless(env: NodeJS.ProcessEnv, args: string[]): Run {
   const child = spawn(process.execPath, [builtCli, ...args], { env: { ...process.env, ...env } });
   const run: Run = {
     stdout: '',
+    stderr: '',
     code: new Promise((resolve) => child.on('exit', resolve)),
     kill: () => child.kill('SIGTERM'),
   };
@@ -96,6 +127,7 @@ function runHeadless(env: NodeJS.ProcessEnv, args: string[]): Run {
     await run.code;
   });
   child.stdout.on('data', (chunk) => (run.stdout += chunk));
+  child.stderr.on('data', (chunk) => (run.stderr += chunk));
   return run;
 }
 
@@ -175,6 +207,24 @@ describe('a small application on the headless host', () => {
     const run = runHeadless(likenessApp, []);
     expect(await run.code).toBe(0);
     expect(applicationLines(run.stdout)).toEqual(APPLICATION_LINES);
+  });
+
+  test.each([
+    ['without logging', false, {}, []],
+    ['with ELECTRON_ENABLE_LOGGING', true, { ELECTRON_ENABLE_LOGGING: '1' }, []],
+    ['with --enable-logging', true, {}, ['--enable-logging']],
+    ['with logging to a file', false, { ELECTRON_ENABLE_LOGGING: 'file' }, []],
+    ['with a log file', false, { ELECTRON_ENABLE_LOGGING: '1', ELECTRON_LOG_FILE: 'electron.log' }, []],
+  ])("%s the pages' console reaches standard error: %s", async (_name, logged, env, args) => {
+    const run = runHeadless({ ...likenessApp, ...env }, args);
+    expect(await run.code).toBe(0);
+    expect(run.stdout).not.toContain('page console');
+    // Every message, whatever its level, on a log line of its own.
+    const lines = run.stderr.split('\n').filter((line) => line.includes('page console'));
+    expect(pageConsoleMessages(run.stderr)).toHaveLength(lines.length);
+    expect(new Set(pageConsoleMessages(run.stderr))).toEqual(
+      new Set(logged ? ['page console: info', 'page console: error'] : []),
+    );
   });
 
   test('an exit before the ready step ends the process within the call', async () => {

@@ -57,8 +57,8 @@ export const hostState = {
   /** Ends the process. Only the headless runner owns the process; elsewhere exits are only recorded. */
   exit: (_code: number): void => undefined,
   exitCodes: [] as number[],
-  /** Page console lines go to standard output in a headless run. */
-  echoPageConsole: false,
+  /** A headless run prints what a user would see (message boxes) and, with logging on, the pages' console. */
+  headlessRun: false,
 };
 
 export function resetRecorded(): void {

@@ -68,12 +68,21 @@ function pageResourceLoader(): Jsdom.ResourceLoader {
 
 const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
+/** A resource load that jsdom gave up because the page ended (its requests are aborted then). */
+const isCancelledLoad = (error: Error & { type?: string }) =>
+  error.type === 'resource-loading' &&
+  (error.cause as { isAbortError?: boolean } | undefined)?.isAbortError === true;
+
 function pageConsole(hooks: PageHooks): VirtualConsole {
   const virtualConsole = new (jsdom().VirtualConsole)();
   for (const level of consoleLevels) {
     virtualConsole.on(level, (...args: unknown[]) => hooks.onConsole(level, args.map(String).join(' ')));
   }
   virtualConsole.on('jsdomError', (error: Error & { detail?: unknown }) => {
+    // Loads that the page's own end cancels (a window closed while a script still loads) are no
+    // failure: the console reports failed loads only, not cancelled ones, as Blink's
+    // FrameConsole::DidFailLoading does (third_party/blink/renderer/core/frame/frame_console.cc).
+    if (isCancelledLoad(error)) return;
     const detail = error.detail instanceof Error ? (error.detail.stack ?? error.detail.message) : '';
     hooks.onConsole('error', detail ? `${error.message}\n${detail}` : error.message);
   });

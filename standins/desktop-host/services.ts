@@ -23,7 +23,7 @@ export const dialog = {
   ): Promise<Electron.MessageBoxReturnValue> {
     const options = (maybeOptions ?? windowOrOptions) as Electron.MessageBoxOptions;
     hostState.recorded.messageBoxes.push({ ...options });
-    if (hostState.echoPageConsole) {
+    if (hostState.headlessRun) {
       process.stdout.write(
         `[message box] ${options.title ?? ''}: ${options.message} [${options.buttons?.join(' | ')}]\n`,
       );

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { pathToFileURL } from 'node:url';
 import type { DOMWindow } from 'jsdom';
+import { consoleLogLine, logsToStandardError } from './console-log';
 import { createEvent } from './events';
 import { hostState } from './host-state';
 import { fetchDocument, PageProcess } from './page';
@@ -218,11 +219,8 @@ export class WebContentsStandin extends EventEmitter {
       'console-message',
       createEvent({ level: levels[level] ?? 'info', message, lineNumber: 0, sourceId: this.#url }),
     );
-    if (!hostState.echoPageConsole) return;
-    const name = new URL(this.#url).pathname.split('/').pop();
-    const line = `[${name}] ${message}\n`;
-    if (level === 'error' || level === 'warn') process.stderr.write(line);
-    else process.stdout.write(line);
+    if (hostState.headlessRun && logsToStandardError())
+      process.stderr.write(consoleLogLine(message, this.#url, 0));
   }
 
   #navigationRequest(url: string): void {

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CORE_SET_UP_CALLS } from './__fixtures__/page-boot-calls';
+import { PAGE_CONSOLE_LOGGED, pageConsoleMessages } from '../../../test-support/page-console';
 
 // The built host on the headless desktop host, as `npm run start:headless` runs it.
 const cli = fileURLToPath(new URL('../../../build/standins/desktop-host/cli.js', import.meta.url));
@@ -17,22 +18,24 @@ afterEach(() => {
 function runUntilActivated(args: string[]): Promise<string[]> {
   const home = mkdtempSync(join(tmpdir(), 'morvane-home-'));
   scratch.push(home);
-  const host = spawn(process.execPath, [cli, ...args], { env: { ...process.env, HOME: home } });
-  const lines: string[] = [];
+  const host = spawn(process.execPath, [cli, ...args], {
+    env: { ...process.env, HOME: home, ...PAGE_CONSOLE_LOGGED },
+  });
+  let log = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => host.kill('SIGKILL'), 20_000);
-    host.stdout.setEncoding('utf8').on('data', (text: string) => {
-      lines.push(...text.split('\n'));
+    host.stderr.setEncoding('utf8').on('data', (text: string) => {
+      log += text;
       if (text.includes('morvane-core: activate') || text.includes('Uncaught')) host.kill('SIGINT');
     });
     host.on('error', reject);
     host.on('exit', () => {
       clearTimeout(timer);
-      resolve(
-        lines
-          .filter((line) => line.includes('morvane-core:') || line.includes('Uncaught'))
-          .map((line) => line.replace(/^.*?morvane-core: /, '')),
-      );
+      const uncaught = log.split('\n').filter((line) => line.includes('Uncaught'));
+      const coreCalls = pageConsoleMessages(log)
+        .filter((message) => message.startsWith('morvane-core: '))
+        .map((message) => message.slice('morvane-core: '.length));
+      resolve([...coreCalls, ...uncaught]);
     });
   });
 }

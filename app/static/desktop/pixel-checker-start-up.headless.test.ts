@@ -23,6 +23,10 @@ beforeAll(() => {
   appFolder = fixtureAppFolder();
 });
 
+// The page's address as a file address, whatever the folder's path holds.
+const pixelCheckerPage = () =>
+  pathToFileURL(join(appFolder, 'static', 'desktop', 'pixel-checker-window.html')).href;
+
 async function openPixelChecker(productionFlag: 'production' | undefined) {
   // The host sets the production flag unless it runs in development; pages inherit it.
   const host = await startBuiltHost({ appFolder, args: productionFlag ? [] : ['--dev'] });
@@ -31,7 +35,7 @@ async function openPixelChecker(productionFlag: 'production' | undefined) {
   await mainWindow.webContents.executeJavaScript(`{
     const { BrowserWindow } = __HOST_SERVICES__.patchedRemote;
     const webPreferences = { preload: __dirname + '/pixel-checker-start-up.js', contextIsolation: false, nodeIntegration: false, sandbox: false };
-    new BrowserWindow({ show: false, transparent: true, webPreferences }).loadURL('file://' + __dirname + '/pixel-checker-window.html');
+    new BrowserWindow({ show: false, transparent: true, webPreferences }).loadURL(${JSON.stringify(pixelCheckerPage())});
   }`);
   const window = host.windows().at(-1)!;
   await vi.waitFor(() => expect(window.webContents.isLoading()).toBe(false));
