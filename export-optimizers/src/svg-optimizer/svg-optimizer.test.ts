@@ -11,6 +11,7 @@ import { launchChromium } from '../../../test-support/chromium';
 import { serveFolder, type StaticServer } from '../../../test-support/static-server';
 import { exportedDrawing } from './__fixtures__/exported-drawing';
 import { cleanupIDsPass } from './cleanup-ids-pass';
+import { convertStyleToAttrsPass } from './style-passes';
 import {
   drawIdPrefix,
   OPTIMIZATION_DISABLED_KEY,
@@ -244,6 +245,81 @@ describe('passes that the optimizer library offers differently', () => {
     const prefixed = optimize(svg, { plugins: [{ ...cleanupIDsPass, params: { prefix: 'k3x9' } }] }).data;
     expect(prefixed).toBe(optimize(svg, { plugins: ['cleanupIds'] }).data);
     expect(prefixed).toContain('id="long-name"');
+  });
+
+  test('convertStyleToAttrs reads a diagram whose root style holds custom properties with nested fallbacks at once', async () => {
+    // The library's own pass takes more than a minute over these 661 bytes.
+    const svg = await fixture('diagram-theme-variables.svg');
+    const { stringData } = await serviceWith(undefined).service.optimize({ stringData: svg });
+    expect(stringData).toBe(
+      svg
+        .trim()
+        .replace(';font-size:var(--size)"', '"')
+        .replace(' style=', ' font-size="var(--size)" style=')
+        .replace(
+          '<rect width="80" height="30" fill="var(--fill)"/>',
+          '<path fill="var(--fill)" d="M0 0h80v30H0z"/>',
+        ),
+    );
+  });
+
+  test('convertStyleToAttrs writes what the library writes, for styles as editors and people write them', () => {
+    const space = fc.constantFrom('', ' ', '  ', '\n');
+    const valuePart = fc.constantFrom(
+      'red',
+      '#0af',
+      '1.5px',
+      '0',
+      'none',
+      "'Open Sans'",
+      '"Arial Black"',
+      'url(#gradient-1)',
+      "url('#shadow;2')",
+      'rgb(10, 20, 30)',
+      'var(--a, red)',
+      'var(--a, var(--b, #fff))',
+      'calc(100% - 2px)',
+    );
+    const declaration = fc
+      .record({
+        name: fc.constantFrom(
+          'fill',
+          'stroke-width',
+          'opacity',
+          'font-family',
+          'display',
+          'FILL',
+          'Stroke',
+          'mix-blend-mode',
+          '-webkit-user-select',
+          '--theme-colour',
+        ),
+        value: fc.array(valuePart, { minLength: 1, maxLength: 3 }),
+        separator: fc.constantFrom(' ', ', '),
+        important: fc.constantFrom('', ' !important', '!IMPORTANT'),
+        comment: fc.constantFrom('', '/* note */', '/*a;b:c*/'),
+        before: space,
+        around: space,
+      })
+      .map(
+        ({ name, value, separator, important, comment, before, around }) =>
+          `${before}${name}${around}:${around}${comment}${value.join(separator)}${important}${around}`,
+      );
+    const style = fc
+      .tuple(
+        fc.array(declaration, { minLength: 1, maxLength: 5 }),
+        fc.constantFrom(';', '; ', ';;'),
+        fc.boolean(),
+      )
+      .map(([declarations, separator, trailing]) => declarations.join(separator) + (trailing ? ';' : ''));
+    fc.assert(
+      fc.property(style, (text) => {
+        const svg = `<svg xmlns="http://www.w3.org/2000/svg"><g style="${text.replaceAll('"', '&quot;')}"><rect width="5" height="5"/></g></svg>`;
+        const ours = optimize(svg, { plugins: [convertStyleToAttrsPass] }).data;
+        expect(ours).toBe(optimize(svg, { plugins: ['convertStyleToAttrs'] }).data);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   test('removeAttrs runs with an empty list: it removes nothing and warns about nothing', async () => {
