@@ -1,6 +1,7 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import fc from 'fast-check';
 import pixelmatch from 'pixelmatch';
 import type { Browser } from 'playwright-core';
@@ -415,9 +416,58 @@ describe('exports of real editors', () => {
     );
   });
 
+  type PageGlobals = {
+    morvaneParts: Record<string, { SvgOptimizer: typeof SvgOptimizer }>;
+    workerScripts: string[];
+    workersEnded: number;
+    warnings: string[];
+  };
+  const builtParts = fileURLToPath(new URL('../../../build/export-optimizers', import.meta.url));
+
+  /**
+   * A page of the browser, with the application page's content-security policy, that loads the
+   * part as the application core does, by its address, and notes the workers it starts and ends
+   * and its console warnings.
+   */
+  const newExportPage = async (pageBrowser: Browser) => {
+    const applicationPage = await readFile(
+      fileURLToPath(new URL('../../../build/app/static/desktop/desktop-index.html', import.meta.url)),
+      'utf8',
+    );
+    const policy = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/.exec(
+      applicationPage,
+    )?.[0];
+    expect(policy).toBeDefined();
+    const page = await pageBrowser.newPage();
+    await page.addInitScript(() => {
+      const globals = window as unknown as PageGlobals;
+      Object.assign(globals, { workerScripts: [], workersEnded: 0, warnings: [] });
+      const PageWorker = window.Worker;
+      window.Worker = class extends PageWorker {
+        constructor(script: string | URL, options?: WorkerOptions) {
+          super(script, options);
+          globals.workerScripts.push(String(script));
+        }
+
+        override terminate() {
+          globals.workersEnded += 1;
+          super.terminate();
+        }
+      };
+      const warn = console.warn.bind(console);
+      console.warn = (...parts: unknown[]) => {
+        globals.warnings.push(parts.map(String).join(' '));
+        warn(...parts);
+      };
+    });
+    return {
+      page,
+      html: `<!doctype html><head>${policy}</head><input id="asset-name"><script src="svg-optimizer.js"></script>`,
+    };
+  };
+
   describe('the built part in a page', () => {
     let server: StaticServer;
-    const builtParts = fileURLToPath(new URL('../../../build/export-optimizers', import.meta.url));
 
     beforeAll(async () => {
       server = await serveFolder(builtParts);
@@ -426,41 +476,11 @@ describe('exports of real editors', () => {
       await server?.close();
     });
 
-    type PageGlobals = {
-      morvaneParts: Record<string, { SvgOptimizer: typeof SvgOptimizer }>;
-      workerScripts: string[];
-    };
-
-    /**
-     * An export page on loopback under the application page's content-security policy, which
-     * loads the part as the application core does, by its address.
-     */
+    /** An export page on loopback. */
     const openExportPage = async () => {
-      const applicationPage = await readFile(
-        fileURLToPath(new URL('../../../build/app/static/desktop/desktop-index.html', import.meta.url)),
-        'utf8',
-      );
-      const policy = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/.exec(
-        applicationPage,
-      )?.[0];
-      expect(policy).toBeDefined();
-      const page = await browser.newPage();
-      await page.addInitScript(() => {
-        const globals = window as unknown as PageGlobals;
-        globals.workerScripts = [];
-        const PageWorker = window.Worker;
-        window.Worker = class extends PageWorker {
-          constructor(script: string | URL, options?: WorkerOptions) {
-            super(script, options);
-            globals.workerScripts.push(String(script));
-          }
-        };
-      });
+      const { page, html } = await newExportPage(browser);
       await page.route(`${server.url}/export.html`, (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html><head>${policy}</head><input id="asset-name"><script src="svg-optimizer.js"></script>`,
-        }),
+        route.fulfill({ contentType: 'text/html', body: html }),
       );
       await page.goto(`${server.url}/export.html`);
       return page;
@@ -533,6 +553,91 @@ describe('exports of real editors', () => {
       expect(run.keysWhilePending).toBeGreaterThan(0);
       expect(run.framesWhilePending).toBeGreaterThan(0);
       expect(run.optimizedLength).toBeGreaterThan(0);
+    });
+
+    test('ends the worker of a run that goes past its time limit, failing with the reason', async () => {
+      const page = await openExportPage();
+      const outcome = await page.evaluate(
+        async (drawing) => {
+          const globals = window as unknown as PageGlobals;
+          const { SvgOptimizer: PageSvgOptimizer } = globals.morvaneParts['svg-optimizer'];
+          const services = { configStore: { getValue: () => false } };
+          const hurried = new PageSvgOptimizer(services, { timeLimit: () => 50 });
+          const failure = await hurried.optimize({ stringData: drawing }).then(
+            () => 'finished',
+            (error: Error) => error.message,
+          );
+          const workersEnded = globals.workersEnded;
+          // The next export gets a worker of its own, not the one that was ended.
+          const next = await new PageSvgOptimizer(services).optimize({
+            stringData: '<svg xmlns="http://www.w3.org/2000/svg"><!-- c --></svg>',
+          });
+          return { failure, workersEnded, next: next.stringData, workers: globals.workerScripts.length };
+        },
+        exportedDrawing(1024 * 1024),
+      );
+      await page.close();
+      expect(outcome).toEqual({
+        failure: `${SVG_OPTIMIZATION_FAILED}TimeoutError: the optimisation ran for more than 0.05 s and was stopped`,
+        workersEnded: 1,
+        next: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+        workers: 2,
+      });
+    });
+  });
+
+  // The application page is a file page. Chromium starts no worker from its origin, null, unless
+  // file pages may read other files (Electron grants that while its fuse
+  // GrantFileProtocolExtraPrivileges is on, which its security guide advises turning off).
+  describe.each([
+    ['as Chromium opens them', [], false],
+    ['granted access to other files', ['--allow-file-access-from-files'], true],
+  ])('the built part in a file page %s', (_kind, flags, inWorkers) => {
+    let fileBrowser: Browser;
+    let folder: string;
+
+    beforeAll(async () => {
+      folder = await mkdtemp(join(tmpdir(), 'svg-export-page-'));
+      await copyFile(join(builtParts, 'svg-optimizer.js'), join(folder, 'svg-optimizer.js'));
+      fileBrowser = await launchChromium(flags);
+    });
+    afterAll(async () => {
+      await fileBrowser?.close();
+      if (folder) await rm(folder, { recursive: true, force: true });
+    });
+
+    test(`optimises every export, ${inWorkers ? 'in workers' : "on the page's thread"}, as in Node`, async () => {
+      const svg = await fixture('sketch-icon.svg');
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      const { service } = serviceWith(undefined);
+      const inNode = (await service.optimize({ stringData: svg })).stringData;
+
+      const { page, html } = await newExportPage(fileBrowser);
+      await writeFile(join(folder, 'export.html'), html);
+      await page.goto(pathToFileURL(join(folder, 'export.html')).href);
+      const inPage = await page.evaluate(async (text) => {
+        const globals = window as unknown as PageGlobals;
+        Math.random = () => 0.5;
+        const pageService = new globals.morvaneParts['svg-optimizer'].SvgOptimizer({
+          configStore: { getValue: () => false },
+        });
+        const results = [];
+        for (let exported = 0; exported < 2; exported += 1)
+          results.push((await pageService.optimize({ stringData: text })).stringData);
+        return { results, workerScripts: globals.workerScripts, warnings: globals.warnings };
+      }, svg);
+      await page.close();
+      expect(inPage.results).toEqual([inNode, inNode]);
+      if (inWorkers) {
+        expect(inPage.workerScripts).toEqual([pathToFileURL(join(folder, 'svg-optimizer.js')).href]);
+        expect(inPage.warnings).toEqual([]);
+      } else {
+        expect(inPage.workerScripts).toEqual([]);
+        // Said once, not at every export.
+        expect(inPage.warnings).toEqual([
+          expect.stringMatching(/^The SVG optimizer's worker cannot start in this page, .*SecurityError/),
+        ]);
+      }
     });
   });
 });
