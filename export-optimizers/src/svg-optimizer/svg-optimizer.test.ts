@@ -75,11 +75,22 @@ describe('the export optimisation switch', () => {
 });
 
 describe('failures', () => {
-  test('a text that reduces to nothing fails with the text form of the result', async () => {
+  test.each([
+    ['a text without an element', '<?xml version="1.0"?><!-- nothing drawn -->'],
+    [
+      'a sprite sheet whose root is not displayed',
+      '<svg xmlns="http://www.w3.org/2000/svg" style="display:none"><symbol id="icon-close" viewBox="0 0 8 8"><path d="M0 0l8 8M8 0L0 8"/></symbol></svg>',
+    ],
+  ])('%s, which reduces to nothing, fails saying so', async (_kind, stringData) => {
     const { service } = serviceWith(undefined);
-    const asset = { stringData: '<?xml version="1.0"?><!-- nothing drawn -->' };
-    await expect(service.optimize(asset)).rejects.toThrow(`${SVG_OPTIMIZATION_FAILED}[object Object]`);
-    expect(asset.stringData).toBe('<?xml version="1.0"?><!-- nothing drawn -->');
+    const asset = { stringData };
+    await expect(service.optimize(asset)).rejects.toThrow(
+      new Error(
+        `${SVG_OPTIMIZATION_FAILED}nothing is left of the drawing: none of its elements is shown ` +
+          '(a root element with display:none, as in a sprite sheet, hides them all)',
+      ),
+    );
+    expect(asset.stringData).toBe(stringData);
   });
 
   test('a text the library cannot read fails with the prefix, the kind and the message', async () => {
@@ -92,8 +103,8 @@ describe('failures', () => {
   });
 
   test.each([
-    ['no result', () => Promise.resolve(undefined), 'undefined'],
-    ['a result without data', () => Promise.resolve({}), '[object Object]'],
+    ['no result', () => Promise.resolve(undefined), 'the optimizer gave no result'],
+    ['a result without data', () => Promise.resolve({}), "the optimizer's result holds no SVG text"],
     ['a reason that is a text', () => Promise.reject('out of memory'), 'out of memory'],
     ['an error with an empty message', () => Promise.reject(new RangeError()), 'RangeError'],
   ])('a run that ends with %s fails with the prefix and its text form', async (_kind, run, text) => {

@@ -87,6 +87,17 @@ const newOptimizer = (config: OptimizerConfig, timeLimit: number) =>
     ? new SvgoOptimizer(config)
     : new WorkerOptimizer(config, OPTIMIZER_SCRIPT_URL, timeLimit);
 
+/** What a result that holds no optimised text says of it. */
+function emptyResultText(result: { data?: unknown } | undefined): string {
+  if (result === undefined || result === null) return 'the optimizer gave no result';
+  if (result.data === '')
+    return (
+      'nothing is left of the drawing: none of its elements is shown ' +
+      '(a root element with display:none, as in a sprite sheet, hides them all)'
+    );
+  return "the optimizer's result holds no SVG text";
+}
+
 export interface SvgOptimizerServices {
   configStore: ConfigStore;
 }
@@ -120,7 +131,7 @@ export class SvgOptimizer {
       throw new Error(SVG_OPTIMIZATION_FAILED + failureText(reason));
     });
     if (typeof result?.data !== 'string' || result.data === '') {
-      throw new Error(SVG_OPTIMIZATION_FAILED + String(result));
+      throw new Error(SVG_OPTIMIZATION_FAILED + emptyResultText(result));
     }
     return { ...asset, stringData: result.data };
   }
