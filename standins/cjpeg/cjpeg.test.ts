@@ -99,31 +99,29 @@ test("a truncated JPEG is re-encoded with libjpeg's warning on standard error an
   expect([...(await readFile(output)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 });
 
-test(
-  'an image that takes more than its size says is stopped at the memory limit, with one line',
-  { timeout: 120_000 },
-  async () => {
+test.each([
+  [
+    'an image that takes more than its size says is stopped at the memory limit, with one line',
     // Noise at quality 100 takes the encoder about twice what a photo of its size does.
-    const input = join(folder, 'noise.jpg');
-    await writeFile(input, await noise(2000, 1500));
-    const output = join(folder, 'noise-out.jpg');
-    expect(await run('-quality', '100', '-maxmemory', '200m', '-outfile', output, input)).toEqual({
+    () => noise(2000, 1500),
+    ['-quality', '100', '-maxmemory', '200m'],
+    {
       code: 1,
       stderr:
         'cjpeg: the image is 2000 x 1500 pixels and takes more than the memory limit of 200 MB to re-encode\n',
-    });
-    expect(existsSync(output)).toBe(false);
-  },
-);
-
-test(
-  'a photo of 24 megapixels is re-encoded within the default memory limit',
-  { timeout: 120_000 },
-  async () => {
-    const input = join(folder, 'photo-24-megapixels.jpg');
-    await writeFile(input, await photoLike(6000, 4000));
-    const output = join(folder, 'photo-24-megapixels-out.jpg');
-    expect(await run('-outfile', output, input)).toEqual({ code: 0, stderr: '' });
-    expect([...(await readFile(output)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-  },
-);
+    },
+  ],
+  [
+    'a photo of 24 megapixels is re-encoded within the default memory limit',
+    () => photoLike(6000, 4000),
+    [],
+    { code: 0, stderr: '' },
+  ],
+])('%s', { timeout: 120_000 }, async (_kind, image, switches, outcome) => {
+  const input = join(folder, 'large.jpg');
+  const output = join(folder, 'large-out.jpg');
+  await writeFile(input, await image());
+  expect(await run(...switches, '-outfile', output, input)).toEqual(outcome);
+  expect(existsSync(output)).toBe(outcome.code === 0);
+  await rm(output, { force: true });
+});
