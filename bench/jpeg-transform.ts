@@ -4,45 +4,23 @@
 // Needs the built encoder: node scripts/build.mjs app standins/cjpeg
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import encode, { init } from '@jsquash/jpeg/encode.js';
+import { photoLike } from '../standins/cjpeg/__fixtures__/generated-photos';
 
 const desktop = join(import.meta.dirname, '..', 'build', 'app', 'static', 'desktop');
 const encoder = join(desktop, '..', 'vendor', 'cjpeg');
 const run = promisify(execFile);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function photo(width: number, height: number): Promise<Buffer> {
-  const codec = join(
-    import.meta.dirname,
-    '..',
-    'node_modules',
-    '@jsquash',
-    'jpeg',
-    'codec',
-    'enc',
-    'mozjpeg_enc.wasm',
-  );
-  await init(await WebAssembly.compile(await readFile(codec)));
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const noise = (x * 7919 + y * 104729) % 23;
-      data.set([(x / 4 + noise) & 255, (y / 3 + noise) & 255, (x + y) / 6 + noise, 255], (y * width + x) * 4);
-    }
-  }
-  return Buffer.from(await encode({ data, width, height, colorSpace: 'srgb' } as ImageData, { quality: 95 }));
-}
-
 async function main() {
   if (!existsSync(encoder))
     throw new Error(`${encoder} is missing: node scripts/build.mjs app standins/cjpeg`);
   (globalThis as { __dirname?: string }).__dirname = desktop;
   const { mozjpegPlugin } = await import('../export-optimizers/src/jpeg-encoder/mozjpeg-plugin');
-  const image = await photo(800, 600);
+  const image = await photoLike(800, 600);
   const folder = await mkdtemp(join(tmpdir(), 'jpeg-bench-'));
   const input = join(folder, 'photo.jpg');
   await writeFile(input, image);

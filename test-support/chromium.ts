@@ -102,9 +102,9 @@ async function startRefusingProxy(): Promise<Server> {
 /**
  * Starts headless Chromium with the flags that keep it off the network it cannot reach here, and
  * with a temporary folder of its own (a closed page can leave an empty file of Chromium's there),
- * removed once the browser has ended.
+ * removed once the browser has ended. `extraFlags` go after those.
  */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
   const executablePath = await findChromium();
   const fonts = join(BUNDLED_CHROMIUM_FOLDER, 'fonts');
   const proxy = await startRefusingProxy();
@@ -133,6 +133,7 @@ export async function launchChromium(): Promise<Browser> {
         '--disable-component-update',
         '--disable-sync',
         `--proxy-server=http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+        ...extraFlags,
       ],
     })
     .catch((error: unknown) => {

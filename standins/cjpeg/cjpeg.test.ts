@@ -12,6 +12,7 @@ import {
   photo,
   truncatedPhoto,
 } from './__fixtures__/damaged-photos';
+import { noise, photoLike } from './__fixtures__/generated-photos';
 
 // The built program (the same files as the application's vendor/cjpeg).
 const cjpeg = fileURLToPath(new URL('../../build/standins/cjpeg/cjpeg', import.meta.url));
@@ -65,7 +66,7 @@ test.each([
   ],
   ['a broken JPEG', async () => BROKEN_JPEG, MESSAGES.broken],
   [
-    'a header claiming more pixels than the memory limit, before decoding',
+    'a header claiming more pixels than fit the memory limit, before decoding',
     forgedHeaderPhoto,
     MESSAGES.forged,
   ],
@@ -80,10 +81,10 @@ test.each([
   [
     '1',
     1,
-    'cjpeg: the image is 64 x 48 pixels and takes 0.012 MB decoded, more than the memory limit of 0.001 MB\n',
+    'cjpeg: the image is 64 x 48 pixels and takes some 34 MB to re-encode, more than the memory limit of 0.001 MB\n',
   ],
-  ['13', 0, ''],
-  ['1m', 0, ''],
+  ['40000', 0, ''],
+  ['40m', 0, ''],
 ])('-maxmemory %s sets the memory limit in kilobytes, or megabytes with "m"', async (limit, code, stderr) => {
   const output = join(folder, `limit-${limit}.jpg`);
   expect(await run('-maxmemory', limit, '-outfile', output, photo)).toEqual({ code, stderr });
@@ -96,4 +97,31 @@ test("a truncated JPEG is re-encoded with libjpeg's warning on standard error an
   await writeFile(input, await truncatedPhoto());
   expect(await run('-outfile', output, input)).toEqual({ code: 2, stderr: MESSAGES.truncated });
   expect([...(await readFile(output)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+});
+
+test.each([
+  [
+    'an image that takes more than its size says is stopped at the memory limit, with one line',
+    // Noise at quality 100 takes the encoder about twice what a photo of its size does.
+    () => noise(2000, 1500),
+    ['-quality', '100', '-maxmemory', '200m'],
+    {
+      code: 1,
+      stderr:
+        'cjpeg: the image is 2000 x 1500 pixels and takes more than the memory limit of 200 MB to re-encode\n',
+    },
+  ],
+  [
+    'a photo of 24 megapixels is re-encoded within the default memory limit',
+    () => photoLike(6000, 4000),
+    [],
+    { code: 0, stderr: '' },
+  ],
+])('%s', { timeout: 120_000 }, async (_kind, image, switches, outcome) => {
+  const input = join(folder, 'large.jpg');
+  const output = join(folder, 'large-out.jpg');
+  await writeFile(input, await image());
+  expect(await run(...switches, '-outfile', output, input)).toEqual(outcome);
+  expect(existsSync(output)).toBe(outcome.code === 0);
+  await rm(output, { force: true });
 });

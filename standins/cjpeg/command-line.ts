@@ -5,7 +5,7 @@ export class CommandLineError extends Error {}
 
 export interface EncoderRun {
   options: Partial<EncodeOptions>;
-  /** Bytes that the decoded image may take, 4 for each pixel. */
+  /** Bytes that re-encoding the image may take beyond Node itself. */
   memoryLimit: number;
   outfile: string;
   input: string;
@@ -15,8 +15,11 @@ export interface EncoderRun {
 const KILOBYTE = 1000;
 const MEGABYTE = 1000 * KILOBYTE;
 
-/** Without -maxmemory the decoded image may take 256 MB: an 8000 x 8000 photo, or 64 megapixels. */
-export const DEFAULT_MEMORY_LIMIT = 256 * MEGABYTE;
+/**
+ * Without -maxmemory re-encoding may take 1000 MB, which admits photos of some 30 megapixels
+ * (32 bytes a pixel, see memory-limit.ts): those of 24 megapixels take about 600 to 800 MB.
+ */
+export const DEFAULT_MEMORY_LIMIT = 1000 * MEGABYTE;
 
 const GRAYSCALE = 1;
 
@@ -62,7 +65,7 @@ const switches: Record<string, { bare?: true; read: SwitchReader }> = {
       return {};
     },
   },
-  // The stand-in holds the whole decoded image, so the limit bounds the image it takes on.
+  // The stand-in holds the whole image, decoded and encoded, so the limit bounds the image it takes on.
   '-maxmemory': {
     read: (flag, value) => {
       const size = /^(\d+)([mM]?)$/.exec(value ?? '');

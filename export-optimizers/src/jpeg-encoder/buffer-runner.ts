@@ -11,8 +11,11 @@ export const OUTPUT_FILE = execBuffer.output;
 
 export type RunnerArgument = string | typeof INPUT_FILE | typeof OUTPUT_FILE;
 
-/** A failed run of the program: the runner's error with what the program wrote to standard error. */
-export type RunnerFailure = Error & { stderr?: string };
+/**
+ * A failed run of the program: the runner's error with what the program wrote to standard error,
+ * and its exit status or the signal that ended it (null for the other).
+ */
+export type RunnerFailure = Error & { stderr?: string; code?: unknown; signal?: string | null };
 
 /**
  * The folder for the runner's files. A page's OS service already reports the temporary root as

@@ -90,7 +90,7 @@ test('the encoder’s one line of standard error becomes the failure', async () 
 
 test.each([
   ['a photo cut off halfway, which the encoder warns about', truncatedPhoto, MESSAGES.truncated],
-  ['a header claiming 20000 x 20000 pixels', forgedHeaderPhoto, MESSAGES.forged],
+  ['a header claiming 7999 x 7999 pixels', forgedHeaderPhoto, MESSAGES.forged],
   ['a JPEG without an image', async () => BROKEN_JPEG, MESSAGES.broken],
 ])('%s fails with what the encoder says of it, leaving no file behind', async (_kind, image, message) => {
   const failure = await loadedPart

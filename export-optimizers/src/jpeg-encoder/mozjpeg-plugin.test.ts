@@ -8,7 +8,8 @@ import { createEncoderBinary, encoderFolder } from './encoder-binary';
 import type * as MozjpegPlugin from './mozjpeg-plugin';
 
 // An encoder that writes its arguments to the output file, one a line, and notes every run;
-// two flags make it fail, one with a message on standard error and one without.
+// three flags make it fail: with a message on standard error, with a status and no message, and
+// killed by a signal.
 const RECORDING_ENCODER = `#!/bin/sh
 echo run >> "$(dirname "$0")/runs.log"
 out=
@@ -20,6 +21,7 @@ done
 case " $* " in
   *" -arithmetic "*) echo "arithmetic coding is not supported" >&2; exit 1 ;;
   *" -revert "*) exit 3 ;;
+  *" -fastcrush "*) kill -KILL $$ ;;
 esac
 printf '%s\\n' "$@" > "$out"
 `;
@@ -171,13 +173,20 @@ describe('the transform', () => {
     expect(await leftovers()).toEqual([]);
   });
 
-  test('without standard error the runner’s own message stays', async () => {
-    const failure = await binding
-      .mozjpegPlugin({ revert: true })(JPEG)
-      .catch((error: Error) => error);
-    expect((failure as Error).message).toMatch(/^Command failed: .*cjpeg -outfile /);
-    expect(await leftovers()).toEqual([]);
-  });
+  test.each([
+    [{ revert: true }, 'The JPEG encoder ended with exit status 3 without a message'],
+    [{ fastcrush: true }, 'The JPEG encoder ended by signal SIGKILL without a message'],
+  ])(
+    'without standard error, %j says how the encoder ended, not where its files lay',
+    async (options, message) => {
+      const failure = await binding
+        .mozjpegPlugin(options)(JPEG)
+        .catch((error: Error) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe(message);
+      expect(await leftovers()).toEqual([]);
+    },
+  );
 
   test('a missing encoder fails the call with the runner’s failure, and leaves no files', async () => {
     const globals = globalThis as { __dirname?: string };

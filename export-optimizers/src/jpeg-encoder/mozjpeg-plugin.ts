@@ -63,6 +63,18 @@ export function encoderArguments(options: Readonly<EncoderOptions>): RunnerArgum
   return ['-outfile', OUTPUT_FILE, ...encoderFlags(options), INPUT_FILE];
 }
 
+/**
+ * What a failed run says: the encoder's own message, else how it ended. The runner's message
+ * names the command line, with the temporary files, which tell the user nothing.
+ */
+function failureMessage({ stderr, signal, code, message }: RunnerFailure): string {
+  if (stderr) return stderr;
+  if (signal) return `The JPEG encoder ended by signal ${signal} without a message`;
+  if (typeof code === 'number') return `The JPEG encoder ended with exit status ${code} without a message`;
+  // It never started (a missing program): the runner says so.
+  return message;
+}
+
 // Start-of-image marker followed by the first byte of the next marker.
 const isJpeg = (image: Buffer) =>
   image.length >= 3 && image[0] === 0xff && image[1] === 0xd8 && image[2] === 0xff;
@@ -77,7 +89,7 @@ export function mozjpegPlugin(encoderOptions: Readonly<EncoderOptions> = {}): Jp
       return await runBuffer(image, encoderBinaryPath, args);
     } catch (error) {
       const failure = error as RunnerFailure;
-      if (failure.stderr) failure.message = failure.stderr;
+      failure.message = failureMessage(failure);
       throw failure;
     }
   };

@@ -1,5 +1,5 @@
 import type { Output } from 'svgo';
-import { SvgoOptimizer, toSvgoConfig } from './svgo-optimizer';
+import { SvgoOptimizer } from './svgo-optimizer';
 import type { OptimizerConfig } from './svgo-optimizer';
 
 /** What the page asks of the worker: one optimisation. */
@@ -68,31 +68,72 @@ const releaseWorker = (worker: Worker) => {
   else worker.terminate();
 };
 
+/** A run that went past its time limit: its worker was ended. */
+export class OptimizationTimeout extends Error {
+  override readonly name = 'TimeoutError';
+
+  constructor(timeLimit: number) {
+    super(
+      `the optimisation ran for more than ${Number((timeLimit / 1000).toPrecision(2))} s and was stopped`,
+    );
+  }
+}
+
+let inPlaceNoted = false;
+
+/** Says once per page why its optimisations hold up the page while they run. */
+function noteOptimizingInPlace(reason: unknown): void {
+  if (inPlaceNoted) return;
+  inPlaceNoted = true;
+  console.warn(
+    "The SVG optimizer's worker cannot start in this page, so optimisations run on the page's thread:",
+    reason,
+  );
+}
+
 /**
  * One optimizer over one configuration that runs in a worker, so that the page goes on painting
- * and answering input during a long optimisation. The worker serves one run at a time.
+ * and answering input during a long optimisation, and a run that goes past its time limit can be
+ * ended. The worker serves one run at a time. Where the page may not start it (a `file:` page has
+ * the origin null, from which Chromium starts no worker unless file pages are granted access to
+ * other files), the optimisation runs in place, without a time limit: nothing can stop it there.
  */
 export class WorkerOptimizer {
   readonly #config: OptimizerConfig;
   readonly #scriptUrl: string;
+  readonly #timeLimit: number;
+  // Built here, in the page, so that a configuration the optimizer cannot run fails at once.
+  readonly #inPlace: SvgoOptimizer;
 
-  constructor(config: OptimizerConfig, scriptUrl: string) {
-    // Checked here, in the page, so that a configuration the optimizer cannot run fails at once.
-    toSvgoConfig(config);
+  constructor(config: OptimizerConfig, scriptUrl: string, timeLimit: number) {
+    this.#inPlace = new SvgoOptimizer(config);
     this.#config = config;
     this.#scriptUrl = scriptUrl;
+    this.#timeLimit = timeLimit;
   }
 
   optimize(svgText: string): Promise<Output> {
-    const worker = idleWorkers.pop() ?? new Worker(this.#scriptUrl);
+    let worker: Worker;
+    try {
+      worker = idleWorkers.pop() ?? new Worker(this.#scriptUrl);
+    } catch (reason) {
+      noteOptimizingInPlace(reason);
+      return this.#inPlace.optimize(svgText);
+    }
     return new Promise<Output>((resolve, reject) => {
+      const deadline = setTimeout(() => {
+        worker.terminate();
+        reject(new OptimizationTimeout(this.#timeLimit));
+      }, this.#timeLimit);
       worker.onmessage = ({ data }: MessageEvent<OptimizationReply>) => {
+        clearTimeout(deadline);
         releaseWorker(worker);
         if ('result' in data) resolve(data.result);
         else reject(fromFailureRecord(data.failure));
       };
-      // The worker never started, or failed outside the run: it serves no other.
+      // The worker failed outside the run: it serves no other.
       worker.onerror = (event) => {
+        clearTimeout(deadline);
         worker.terminate();
         reject(
           new Error(event.message || `The SVG optimizer's worker could not start from ${this.#scriptUrl}`),

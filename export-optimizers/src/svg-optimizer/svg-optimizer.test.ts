@@ -1,6 +1,7 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import fc from 'fast-check';
 import pixelmatch from 'pixelmatch';
 import type { Browser } from 'playwright-core';
@@ -11,6 +12,7 @@ import { launchChromium } from '../../../test-support/chromium';
 import { serveFolder, type StaticServer } from '../../../test-support/static-server';
 import { exportedDrawing } from './__fixtures__/exported-drawing';
 import { cleanupIDsPass } from './cleanup-ids-pass';
+import { convertStyleToAttrsPass } from './style-passes';
 import {
   drawIdPrefix,
   OPTIMIZATION_DISABLED_KEY,
@@ -73,11 +75,22 @@ describe('the export optimisation switch', () => {
 });
 
 describe('failures', () => {
-  test('a text that reduces to nothing fails with the text form of the result', async () => {
+  test.each([
+    ['a text without an element', '<?xml version="1.0"?><!-- nothing drawn -->'],
+    [
+      'a sprite sheet whose root is not displayed',
+      '<svg xmlns="http://www.w3.org/2000/svg" style="display:none"><symbol id="icon-close" viewBox="0 0 8 8"><path d="M0 0l8 8M8 0L0 8"/></symbol></svg>',
+    ],
+  ])('%s, which reduces to nothing, fails saying so', async (_kind, stringData) => {
     const { service } = serviceWith(undefined);
-    const asset = { stringData: '<?xml version="1.0"?><!-- nothing drawn -->' };
-    await expect(service.optimize(asset)).rejects.toThrow(`${SVG_OPTIMIZATION_FAILED}[object Object]`);
-    expect(asset.stringData).toBe('<?xml version="1.0"?><!-- nothing drawn -->');
+    const asset = { stringData };
+    await expect(service.optimize(asset)).rejects.toThrow(
+      new Error(
+        `${SVG_OPTIMIZATION_FAILED}nothing is left of the drawing: none of its elements is shown ` +
+          '(a root element with display:none, as in a sprite sheet, hides them all)',
+      ),
+    );
+    expect(asset.stringData).toBe(stringData);
   });
 
   test('a text the library cannot read fails with the prefix, the kind and the message', async () => {
@@ -90,8 +103,8 @@ describe('failures', () => {
   });
 
   test.each([
-    ['no result', () => Promise.resolve(undefined), 'undefined'],
-    ['a result without data', () => Promise.resolve({}), '[object Object]'],
+    ['no result', () => Promise.resolve(undefined), 'the optimizer gave no result'],
+    ['a result without data', () => Promise.resolve({}), "the optimizer's result holds no SVG text"],
     ['a reason that is a text', () => Promise.reject('out of memory'), 'out of memory'],
     ['an error with an empty message', () => Promise.reject(new RangeError()), 'RangeError'],
   ])('a run that ends with %s fails with the prefix and its text form', async (_kind, run, text) => {
@@ -246,6 +259,81 @@ describe('passes that the optimizer library offers differently', () => {
     expect(prefixed).toContain('id="long-name"');
   });
 
+  test('convertStyleToAttrs reads a diagram whose root style holds custom properties with nested fallbacks at once', async () => {
+    // The library's own pass takes more than a minute over these 661 bytes.
+    const svg = await fixture('diagram-theme-variables.svg');
+    const { stringData } = await serviceWith(undefined).service.optimize({ stringData: svg });
+    expect(stringData).toBe(
+      svg
+        .trim()
+        .replace(';font-size:var(--size)"', '"')
+        .replace(' style=', ' font-size="var(--size)" style=')
+        .replace(
+          '<rect width="80" height="30" fill="var(--fill)"/>',
+          '<path fill="var(--fill)" d="M0 0h80v30H0z"/>',
+        ),
+    );
+  });
+
+  test('convertStyleToAttrs writes what the library writes, for styles as editors and people write them', () => {
+    const space = fc.constantFrom('', ' ', '  ', '\n');
+    const valuePart = fc.constantFrom(
+      'red',
+      '#0af',
+      '1.5px',
+      '0',
+      'none',
+      "'Open Sans'",
+      '"Arial Black"',
+      'url(#gradient-1)',
+      "url('#shadow;2')",
+      'rgb(10, 20, 30)',
+      'var(--a, red)',
+      'var(--a, var(--b, #fff))',
+      'calc(100% - 2px)',
+    );
+    const declaration = fc
+      .record({
+        name: fc.constantFrom(
+          'fill',
+          'stroke-width',
+          'opacity',
+          'font-family',
+          'display',
+          'FILL',
+          'Stroke',
+          'mix-blend-mode',
+          '-webkit-user-select',
+          '--theme-colour',
+        ),
+        value: fc.array(valuePart, { minLength: 1, maxLength: 3 }),
+        separator: fc.constantFrom(' ', ', '),
+        important: fc.constantFrom('', ' !important', '!IMPORTANT'),
+        comment: fc.constantFrom('', '/* note */', '/*a;b:c*/'),
+        before: space,
+        around: space,
+      })
+      .map(
+        ({ name, value, separator, important, comment, before, around }) =>
+          `${before}${name}${around}:${around}${comment}${value.join(separator)}${important}${around}`,
+      );
+    const style = fc
+      .tuple(
+        fc.array(declaration, { minLength: 1, maxLength: 5 }),
+        fc.constantFrom(';', '; ', ';;'),
+        fc.boolean(),
+      )
+      .map(([declarations, separator, trailing]) => declarations.join(separator) + (trailing ? ';' : ''));
+    fc.assert(
+      fc.property(style, (text) => {
+        const svg = `<svg xmlns="http://www.w3.org/2000/svg"><g style="${text.replaceAll('"', '&quot;')}"><rect width="5" height="5"/></g></svg>`;
+        const ours = optimize(svg, { plugins: [convertStyleToAttrsPass] }).data;
+        expect(ours).toBe(optimize(svg, { plugins: ['convertStyleToAttrs'] }).data);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   test('removeAttrs runs with an empty list: it removes nothing and warns about nothing', async () => {
     const warn = vi.spyOn(console, 'warn');
     const svg = await fixture('sketch-icon.svg');
@@ -339,9 +427,58 @@ describe('exports of real editors', () => {
     );
   });
 
+  type PageGlobals = {
+    morvaneParts: Record<string, { SvgOptimizer: typeof SvgOptimizer }>;
+    workerScripts: string[];
+    workersEnded: number;
+    warnings: string[];
+  };
+  const builtParts = fileURLToPath(new URL('../../../build/export-optimizers', import.meta.url));
+
+  /**
+   * A page of the browser, with the application page's content-security policy, that loads the
+   * part as the application core does, by its address, and notes the workers it starts and ends
+   * and its console warnings.
+   */
+  const newExportPage = async (pageBrowser: Browser) => {
+    const applicationPage = await readFile(
+      fileURLToPath(new URL('../../../build/app/static/desktop/desktop-index.html', import.meta.url)),
+      'utf8',
+    );
+    const policy = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/.exec(
+      applicationPage,
+    )?.[0];
+    expect(policy).toBeDefined();
+    const page = await pageBrowser.newPage();
+    await page.addInitScript(() => {
+      const globals = window as unknown as PageGlobals;
+      Object.assign(globals, { workerScripts: [], workersEnded: 0, warnings: [] });
+      const PageWorker = window.Worker;
+      window.Worker = class extends PageWorker {
+        constructor(script: string | URL, options?: WorkerOptions) {
+          super(script, options);
+          globals.workerScripts.push(String(script));
+        }
+
+        override terminate() {
+          globals.workersEnded += 1;
+          super.terminate();
+        }
+      };
+      const warn = console.warn.bind(console);
+      console.warn = (...parts: unknown[]) => {
+        globals.warnings.push(parts.map(String).join(' '));
+        warn(...parts);
+      };
+    });
+    return {
+      page,
+      html: `<!doctype html><head>${policy}</head><input id="asset-name"><script src="svg-optimizer.js"></script>`,
+    };
+  };
+
   describe('the built part in a page', () => {
     let server: StaticServer;
-    const builtParts = fileURLToPath(new URL('../../../build/export-optimizers', import.meta.url));
 
     beforeAll(async () => {
       server = await serveFolder(builtParts);
@@ -350,41 +487,11 @@ describe('exports of real editors', () => {
       await server?.close();
     });
 
-    type PageGlobals = {
-      morvaneParts: Record<string, { SvgOptimizer: typeof SvgOptimizer }>;
-      workerScripts: string[];
-    };
-
-    /**
-     * An export page on loopback under the application page's content-security policy, which
-     * loads the part as the application core does, by its address.
-     */
+    /** An export page on loopback. */
     const openExportPage = async () => {
-      const applicationPage = await readFile(
-        fileURLToPath(new URL('../../../build/app/static/desktop/desktop-index.html', import.meta.url)),
-        'utf8',
-      );
-      const policy = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/.exec(
-        applicationPage,
-      )?.[0];
-      expect(policy).toBeDefined();
-      const page = await browser.newPage();
-      await page.addInitScript(() => {
-        const globals = window as unknown as PageGlobals;
-        globals.workerScripts = [];
-        const PageWorker = window.Worker;
-        window.Worker = class extends PageWorker {
-          constructor(script: string | URL, options?: WorkerOptions) {
-            super(script, options);
-            globals.workerScripts.push(String(script));
-          }
-        };
-      });
+      const { page, html } = await newExportPage(browser);
       await page.route(`${server.url}/export.html`, (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html><head>${policy}</head><input id="asset-name"><script src="svg-optimizer.js"></script>`,
-        }),
+        route.fulfill({ contentType: 'text/html', body: html }),
       );
       await page.goto(`${server.url}/export.html`);
       return page;
@@ -457,6 +564,91 @@ describe('exports of real editors', () => {
       expect(run.keysWhilePending).toBeGreaterThan(0);
       expect(run.framesWhilePending).toBeGreaterThan(0);
       expect(run.optimizedLength).toBeGreaterThan(0);
+    });
+
+    test('ends the worker of a run that goes past its time limit, failing with the reason', async () => {
+      const page = await openExportPage();
+      const outcome = await page.evaluate(
+        async (drawing) => {
+          const globals = window as unknown as PageGlobals;
+          const { SvgOptimizer: PageSvgOptimizer } = globals.morvaneParts['svg-optimizer'];
+          const services = { configStore: { getValue: () => false } };
+          const hurried = new PageSvgOptimizer(services, { timeLimit: () => 50 });
+          const failure = await hurried.optimize({ stringData: drawing }).then(
+            () => 'finished',
+            (error: Error) => error.message,
+          );
+          const workersEnded = globals.workersEnded;
+          // The next export gets a worker of its own, not the one that was ended.
+          const next = await new PageSvgOptimizer(services).optimize({
+            stringData: '<svg xmlns="http://www.w3.org/2000/svg"><!-- c --></svg>',
+          });
+          return { failure, workersEnded, next: next.stringData, workers: globals.workerScripts.length };
+        },
+        exportedDrawing(1024 * 1024),
+      );
+      await page.close();
+      expect(outcome).toEqual({
+        failure: `${SVG_OPTIMIZATION_FAILED}TimeoutError: the optimisation ran for more than 0.05 s and was stopped`,
+        workersEnded: 1,
+        next: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+        workers: 2,
+      });
+    });
+  });
+
+  // The application page is a file page. Chromium starts no worker from its origin, null, unless
+  // file pages may read other files (Electron grants that while its fuse
+  // GrantFileProtocolExtraPrivileges is on, which its security guide advises turning off).
+  describe.each([
+    ['as Chromium opens them', [], false],
+    ['granted access to other files', ['--allow-file-access-from-files'], true],
+  ])('the built part in a file page %s', (_kind, flags, inWorkers) => {
+    let fileBrowser: Browser;
+    let folder: string;
+
+    beforeAll(async () => {
+      folder = await mkdtemp(join(tmpdir(), 'svg-export-page-'));
+      await copyFile(join(builtParts, 'svg-optimizer.js'), join(folder, 'svg-optimizer.js'));
+      fileBrowser = await launchChromium(flags);
+    });
+    afterAll(async () => {
+      await fileBrowser?.close();
+      if (folder) await rm(folder, { recursive: true, force: true });
+    });
+
+    test(`optimises every export, ${inWorkers ? 'in workers' : "on the page's thread"}, as in Node`, async () => {
+      const svg = await fixture('sketch-icon.svg');
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      const { service } = serviceWith(undefined);
+      const inNode = (await service.optimize({ stringData: svg })).stringData;
+
+      const { page, html } = await newExportPage(fileBrowser);
+      await writeFile(join(folder, 'export.html'), html);
+      await page.goto(pathToFileURL(join(folder, 'export.html')).href);
+      const inPage = await page.evaluate(async (text) => {
+        const globals = window as unknown as PageGlobals;
+        Math.random = () => 0.5;
+        const pageService = new globals.morvaneParts['svg-optimizer'].SvgOptimizer({
+          configStore: { getValue: () => false },
+        });
+        const results = [];
+        for (let exported = 0; exported < 2; exported += 1)
+          results.push((await pageService.optimize({ stringData: text })).stringData);
+        return { results, workerScripts: globals.workerScripts, warnings: globals.warnings };
+      }, svg);
+      await page.close();
+      expect(inPage.results).toEqual([inNode, inNode]);
+      if (inWorkers) {
+        expect(inPage.workerScripts).toEqual([pathToFileURL(join(folder, 'svg-optimizer.js')).href]);
+        expect(inPage.warnings).toEqual([]);
+      } else {
+        expect(inPage.workerScripts).toEqual([]);
+        // Said once, not at every export.
+        expect(inPage.warnings).toEqual([
+          expect.stringMatching(/^The SVG optimizer's worker cannot start in this page, .*SecurityError/),
+        ]);
+      }
     });
   });
 });

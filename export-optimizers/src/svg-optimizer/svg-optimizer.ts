@@ -72,17 +72,39 @@ function passList(idPrefix: string): Array<string | PassEntry> {
 }
 
 /**
- * In a page that loaded the part's script, an optimizer that runs off the page's thread (the
- * optimizer library works synchronously, for minutes on a complex drawing); elsewhere one that
- * runs in place.
+ * How long an optimisation of the text may run before it is stopped: half a minute, and ten
+ * seconds more for each megabyte, some ten times what a drawing of design-tool shapes takes.
  */
-const newOptimizer = (config: OptimizerConfig) =>
+export const defaultTimeLimit = (svgText: string) => 30_000 + svgText.length / 100;
+
+/**
+ * In a page that loaded the part's script, an optimizer that runs off the page's thread (the
+ * optimizer library works synchronously, for seconds on a large drawing) and within its time
+ * limit; elsewhere one that runs in place.
+ */
+const newOptimizer = (config: OptimizerConfig, timeLimit: number) =>
   OPTIMIZER_SCRIPT_URL === undefined
     ? new SvgoOptimizer(config)
-    : new WorkerOptimizer(config, OPTIMIZER_SCRIPT_URL);
+    : new WorkerOptimizer(config, OPTIMIZER_SCRIPT_URL, timeLimit);
+
+/** What a result that holds no optimised text says of it. */
+function emptyResultText(result: { data?: unknown } | undefined): string {
+  if (result === undefined || result === null) return 'the optimizer gave no result';
+  if (result.data === '')
+    return (
+      'nothing is left of the drawing: none of its elements is shown ' +
+      '(a root element with display:none, as in a sprite sheet, hides them all)'
+    );
+  return "the optimizer's result holds no SVG text";
+}
 
 export interface SvgOptimizerServices {
   configStore: ConfigStore;
+}
+
+export interface SvgOptimizerOptions {
+  /** Milliseconds an optimisation of the text may run in a worker before the worker is ended. */
+  timeLimit?: (svgText: string) => number;
 }
 
 /** Shrinks exported SVG text, unless the user switched export optimisation off. */
@@ -90,20 +112,26 @@ export class SvgOptimizer {
   static readonly serviceTypes = { configStore: true } as const;
 
   readonly _configStore: ConfigStore;
+  readonly #timeLimit: (svgText: string) => number;
 
-  constructor({ configStore }: SvgOptimizerServices) {
+  constructor(
+    { configStore }: SvgOptimizerServices,
+    { timeLimit = defaultTimeLimit }: SvgOptimizerOptions = {},
+  ) {
     this._configStore = configStore;
+    this.#timeLimit = timeLimit;
   }
 
   async optimize<Asset extends ExportAsset>(asset: Asset): Promise<Asset> {
     if (this._configStore.getValue(OPTIMIZATION_DISABLED_KEY)) return asset;
     // A fresh optimizer per call: concurrent exports never share a configuration or a prefix.
-    const run = newOptimizer(this._loadOptimizerConfig()).optimize(asset.stringData);
+    const optimizer = newOptimizer(this._loadOptimizerConfig(), this.#timeLimit(asset.stringData));
+    const run = optimizer.optimize(asset.stringData);
     const result = await run.catch((reason: unknown) => {
       throw new Error(SVG_OPTIMIZATION_FAILED + failureText(reason));
     });
     if (typeof result?.data !== 'string' || result.data === '') {
-      throw new Error(SVG_OPTIMIZATION_FAILED + String(result));
+      throw new Error(SVG_OPTIMIZATION_FAILED + emptyResultText(result));
     }
     return { ...asset, stringData: result.data };
   }

@@ -1,5 +1,6 @@
 // Inputs that real exports meet: a photo cut off halfway (a broken download) and one whose frame
-// header claims 20000 x 20000 pixels in 543 bytes. Both are made from the gradient photo.
+// header claims 7999 x 7999 pixels in 543 bytes, which the decoder would fill in grey and the
+// encoder take on whole. Both are made from the gradient photo.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
@@ -13,8 +14,8 @@ export async function truncatedPhoto(): Promise<Buffer> {
 export async function forgedHeaderPhoto(): Promise<Buffer> {
   const bytes = Buffer.from(await readFile(photo));
   const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
-  bytes.writeUInt16BE(20000, frame + 5);
-  bytes.writeUInt16BE(20000, frame + 7);
+  bytes.writeUInt16BE(7999, frame + 5);
+  bytes.writeUInt16BE(7999, frame + 7);
   return bytes.subarray(0, 543);
 }
 
@@ -25,5 +26,5 @@ export const MESSAGES = {
   truncated: 'Premature end of JPEG file\n',
   broken: 'Premature end of JPEG file\nJPEG datastream contains no image\n',
   forged:
-    'cjpeg: the image is 20000 x 20000 pixels and takes 1600 MB decoded, more than the memory limit of 256 MB\n',
+    'cjpeg: the image is 7999 x 7999 pixels and takes some 2082 MB to re-encode, more than the memory limit of 1000 MB\n',
 };
