@@ -126,6 +126,7 @@ function inPage(page: ServicesPage, script: string): Promise<unknown> {
 }
 
 const REFUSED = 'Forbidden fs access!';
+const inScript = (value: unknown) => JSON.stringify(value);
 
 /** A file stream as the file system hands it out: it opens, or fails to, after the call. */
 interface OpeningStream {
@@ -439,6 +440,65 @@ describe.runIf(existsSync(builtStartUp))(
           expect(readFileSync(outsideAt('notes'), 'utf8')).toBe('outside notes');
           expect(existsSync(inData('through'))).toBe(outcome === 'done' && target === dataDirectory);
         });
+      });
+    });
+
+    describe('a page script that makes file streams', () => {
+      afterEach(() => {
+        closeServicesPage();
+        layOutFiles();
+      });
+      beforeAll(layOutFiles);
+
+      const victim = outsideAt('notes');
+      test.each([
+        ['a write stream with new', `new fs.WriteStream(${inScript(victim)});`],
+        ['a write stream without new', `fs.WriteStream(${inScript(victim)});`],
+        [
+          'a read stream with flags that write',
+          `new fs.ReadStream(${inScript(outsideAt('dev'))}, { flags: 'w' });`,
+        ],
+        [
+          'a stream of the type that the prototype of the stream type names',
+          `new (Object.getPrototypeOf(fs.WriteStream.prototype).constructor)(${inScript(victim)});`,
+        ],
+        [
+          'a stream of the type that a stream names',
+          `const reader = fs.createReadStream(${inScript(inside('notes'))});
+           reader.destroy();
+           new reader.constructor(${inScript(outsideAt('dev'))}, { flags: 'w' });`,
+        ],
+      ])('cannot make %s outside the lists', async (_case, script) => {
+        const page = await openServicesPage();
+        expect(await inPage(page, script)).toBe(REFUSED);
+        expect(readFileSync(victim, 'utf8')).toBe('outside notes');
+        expect(readFileSync(outsideAt('dev'), 'utf8')).toBe('{"kept":true}');
+      });
+
+      test('opens the file that was judged, whatever the script changes on the stream or finds in it', async () => {
+        const page = await openServicesPage();
+        const outcome = await inPage(
+          page,
+          `const writer = fs.createWriteStream(${inScript(inside('written.tmp'))});
+           const reader = fs.createReadStream(${inScript(inside('notes'))});
+           try { writer.path = ${inScript(victim)}; } catch {}
+           try { reader.path = ${inScript(victim)}; reader.flags = 'w'; } catch {}
+           for (const stream of [writer, reader]) {
+             for (const key of Object.getOwnPropertySymbols(stream)) {
+               const held = stream[key];
+               if (typeof held?.writeFileSync === 'function') held.writeFileSync(${inScript(victim)}, 'x');
+               if (typeof held?.open === 'function')
+                 await new Promise((done) => held.open(${inScript(victim)}, 'w', 0o666, (error, fd) => done(fd === undefined || fs.closeSync(fd))));
+             }
+           }
+           await new Promise((done) => writer.end('written', done));
+           let read = '';
+           await new Promise((done) => reader.on('data', (chunk) => (read += chunk)).on('error', done).on('close', done));
+           return read;`,
+        );
+        expect(outcome).toBe('inside notes');
+        expect(readFileSync(inside('written.tmp'), 'utf8')).toBe('written');
+        expect(readFileSync(victim, 'utf8')).toBe('outside notes');
       });
     });
 

@@ -2,10 +2,15 @@ import fsExtra from 'fs-extra';
 import nodeFs, { type PathLike } from 'node:fs';
 import {
   copyList,
+  createRecord,
+  defineValue,
   GuardError,
   GuardTypeError,
+  hasOwn,
   isContainer,
+  pinProperty,
   reflectApply,
+  reflectConstruct,
   regExpExec,
   snapshotOwnData,
   someOf,
@@ -392,6 +397,94 @@ const returningNothing =
     callWith(operation, copyList(args));
   };
 
+const paths = (...guards: PathGuard[]): GuardSpec => ({ guards });
+const opensWithFlags = (flagsAt: FlagsAt, ...guards: PathGuard[]): GuardSpec => ({ guards, flagsAt });
+
+/** A file stream as it opens its file. */
+type FileStream = (nodeFs.ReadStream | nodeFs.WriteStream) & { flags: unknown; mode: unknown };
+type StreamType = typeof fsExtra.ReadStream | typeof fsExtra.WriteStream;
+
+// A file stream opens its file on a later turn, from its own `path`, `flags` and `mode`, with the
+// file operations it keeps among its fields. Those of the streams of pages are the platform's
+// descriptor operations, taken when the service loads, and an open of what was judged only.
+const { open: platformOpen, close, read, write, writev, fsync } = nodeFs;
+
+/**
+ * The options a stream is made with: one snapshot, with our file operations in it unless the
+ * caller names its own (or a file handle, which brings its own), so that no stream holds the
+ * platform's file system where a script finds it.
+ */
+function streamOptions(given: unknown, stream: () => FileStream): unknown {
+  let options: Record<PropertyKey, unknown>;
+  if (typeof given === 'string') {
+    options = createRecord();
+    options.encoding = given;
+  } else if (given === undefined || given === null || typeof given === 'function') {
+    options = createRecord();
+  } else if (typeof given === 'object') {
+    options = snapshotOwnData(given);
+  } else {
+    // The library refuses options of any other kind.
+    return given;
+  }
+  if (!options.fs && !isContainer(options.fd)) {
+    const fileOperations = createRecord<Record<string, unknown>>();
+    fileOperations.open = (_path: unknown, _flags: unknown, _mode: unknown, done: unknown) => {
+      const { path, flags, mode } = stream();
+      reflectApply(platformOpen, undefined, [path, flags, mode, done]);
+    };
+    fileOperations.close = close;
+    fileOperations.read = read;
+    fileOperations.write = write;
+    fileOperations.writev = writev;
+    fileOperations.fsync = fsync;
+    options.fs = fileOperations;
+  }
+  return options;
+}
+
+/**
+ * A stream type of the library behind the checks of its `create…` member, made with `new` or
+ * without, as the library's are. A stream opens the path with the flags that were judged: both
+ * are fixed on it before the caller gets it.
+ */
+function guardedStreamType<T extends StreamType>(type: T, { guards, flagsAt }: GuardSpec): T {
+  const guarded = function (this: unknown, ...args: unknown[]): FileStream {
+    const { judgedArgs, refusal } = judge(args, guards, flagsAt);
+    if (refusal) throw refusal;
+    // The stream opens on a later turn, when it is made.
+    const options = streamOptions(argumentAt(judgedArgs, 1), () => stream);
+    const stream = reflectConstruct(type, [judgedArgs[0], options], new.target ?? guarded) as FileStream;
+    pinProperty(stream, 'path');
+    pinProperty(stream, 'flags');
+    pinProperty(stream, 'mode');
+    return stream;
+  };
+  guarded.prototype = type.prototype;
+  return guarded as unknown as T;
+}
+
+const ReadStream = guardedStreamType(fsExtra.ReadStream, opensWithFlags({ position: 1, key: 'flags' }));
+const WriteStream = guardedStreamType(fsExtra.WriteStream, paths(writeOf(0)));
+
+/**
+ * A stream's prototypes name its type as `constructor`, and those of the library's types name
+ * the platform's: the guarded type takes their place, so that no stream leads to a type without
+ * the checks.
+ */
+function nameAsConstructor(guarded: StreamType, libraryType: StreamType, platformType: StreamType): void {
+  if (hasOwn(libraryType.prototype, 'constructor'))
+    defineValue(libraryType.prototype, 'constructor', guarded);
+  defineValue(platformType.prototype, 'constructor', guarded);
+}
+nameAsConstructor(ReadStream, fsExtra.ReadStream, nodeFs.ReadStream);
+nameAsConstructor(WriteStream, fsExtra.WriteStream, nodeFs.WriteStream);
+
+const createReadStream = (...args: unknown[]) =>
+  reflectApply(ReadStream, undefined, args) as nodeFs.ReadStream;
+const createWriteStream = (...args: unknown[]) =>
+  reflectApply(WriteStream, undefined, args) as nodeFs.WriteStream;
+
 /**
  * Writes a whole file when the path, exactly as given, ends with a write ending. Unlike the write
  * check the letter case counts here, and the folder does not; the file it leads to must end so
@@ -419,9 +512,6 @@ function isDirectory(folderPath: PathLike, done: (isFolder: boolean) => void): v
   fsExtra.stat(folderPath, (error, stats) => done(!error && stats.isDirectory()));
 }
 
-const paths = (...guards: PathGuard[]): GuardSpec => ({ guards });
-const opensWithFlags = (flagsAt: FlagsAt, ...guards: PathGuard[]): GuardSpec => ({ guards, flagsAt });
-
 /** The file-system service of pages: these members and no others. */
 export const patchedFs = {
   open: deliveredGuard(fsExtra.open, opensWithFlags({ position: 1 }, readOf(0))),
@@ -440,8 +530,8 @@ export const patchedFs = {
   readFileSync: thrownGuard(fsExtra.readFileSync, opensWithFlags({ position: 1, key: 'flag' }, readOf(0))),
   exists: deliveredGuard(fsExtra.exists, paths(readOf(0))),
   isDirectory,
-  ReadStream: fsExtra.ReadStream,
-  createReadStream: thrownGuard(fsExtra.createReadStream, opensWithFlags({ position: 1, key: 'flags' })),
+  ReadStream,
+  createReadStream,
   constants: fsExtra.constants,
   rename: deliveredGuard(fsExtra.rename, paths(writeOfEntry(1))),
   renameSync: thrownGuard(fsExtra.renameSync, paths(writeOfEntry(1))),
@@ -453,8 +543,8 @@ export const patchedFs = {
   writeFileSync: thrownGuard(fsExtra.writeFileSync, paths(writeOf(0))),
   mkdir: returningNothing(fsExtra.mkdir),
   mkdirSync: thrownGuard(fsExtra.mkdirSync, paths(writeOf(0))),
-  WriteStream: fsExtra.WriteStream,
-  createWriteStream: thrownGuard(fsExtra.createWriteStream, paths(writeOf(0))),
+  WriteStream,
+  createWriteStream,
   move: deliveredGuard(fsExtra.move, paths(readOfEntry(0), writeOfEntry(1))),
   copy: deliveredGuard(fsExtra.copy, paths(writeOf(1))),
   remove: deliveredGuard(fsExtra.remove, paths(writeOfEntry(0))),
