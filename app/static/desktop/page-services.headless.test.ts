@@ -108,6 +108,7 @@ async function openServicesPage(): Promise<ServicesPage> {
     window.childProcess = require('child_process');
     console.error = console.warn = () => undefined;
     window.settled = (child) => new Promise((done) => child.on('error', () => done('done')).on('close', () => done('done')));
+    window.completed = (call) => new Promise((done, fail) => call((error) => (error ? fail(error) : done('done'))));
   `);
   return servicesPage;
 }
@@ -439,6 +440,30 @@ describe.runIf(existsSync(builtStartUp))(
           expect(existsSync(landed)).toBe(false);
           expect(readFileSync(outsideAt('notes'), 'utf8')).toBe('outside notes');
           expect(existsSync(inData('through'))).toBe(outcome === 'done' && target === dataDirectory);
+        });
+
+        // The tree to copy holds a folder "sub" where the destination holds the link.
+        const layOutTree = `
+          fs.makeTreeSync(${inScript(inside('tree', 'sub') + outside)});
+          fs.writeFileSync(${inScript(inside('tree', 'sub') + outsideAt('notes'))}, 'overwritten');`;
+        test.each([
+          ['to the root folder, a tree copy that goes through links writes nothing outside', '/', REFUSED],
+          ['to the data directory, a tree copy that goes through links writes there', dataDirectory, 'done'],
+        ])('%s', async (_case, target, outcome) => {
+          const copied = await outcomeInPage(`${copyLink('link', target, inside('copy', 'sub'))} ${layOutTree}
+            return completed((done) => fs.copy(${inScript(inside('tree'))}, ${inScript(inside('copy'))}, { dereference: true }, done));`);
+          expect(copied).toBe(outcome);
+          expect(readFileSync(outsideAt('notes'), 'utf8')).toBe('outside notes');
+          expect(existsSync(inData(outside, 'notes'))).toBe(outcome === 'done');
+        });
+
+        test('removes a tree that holds a link to a folder outside, and nothing of that folder', async () => {
+          expect(
+            await outcomeInPage(`${copyLink('link', outside, inside('tree', 'outside'))}
+              return completed((done) => fs.remove(${inScript(inside('tree'))}, done));`),
+          ).toBe('done');
+          expect(existsSync(inside('tree'))).toBe(false);
+          expect(readFileSync(outsideAt('notes'), 'utf8')).toBe('outside notes');
         });
       });
     });

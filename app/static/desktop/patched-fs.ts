@@ -486,6 +486,49 @@ const createWriteStream = (...args: unknown[]) =>
   reflectApply(WriteStream, undefined, args) as nodeFs.WriteStream;
 
 /**
+ * The options of a tree copy, with a filter that judges each entry's destination as the copy
+ * reaches it, after the caller's own filter: a folder of the tree may be a link, one the copy
+ * itself just made among them. With `dereference` the copy goes on through a link it finds in
+ * the destination, so the link is judged by where it leads; without, it replaces the link, which
+ * is judged as itself.
+ */
+function judgingEachDestination(given: unknown): unknown {
+  let options: Record<PropertyKey, unknown>;
+  if (given === undefined || typeof given === 'function') {
+    options = createRecord();
+    if (given !== undefined) options.filter = given;
+  } else if (isContainer(given)) {
+    options = snapshotOwnData(given);
+  } else {
+    // The library refuses options of any other kind.
+    return given;
+  }
+  const callersFilter = options.filter;
+  const followsLinks = !!options.dereference;
+  options.filter = async (source: unknown, destination: unknown) => {
+    if (callersFilter && !(await reflectApply(callersFilter as Operation, undefined, [source, destination])))
+      return false;
+    const { refusal } = judgePath(destination, writeCheck, followsLinks);
+    if (refusal) throw refusal;
+    return true;
+  };
+  return options;
+}
+
+/** Copies a file or a folder tree where every entry it writes is admitted. */
+function copy(...args: unknown[]): void {
+  const { judgedArgs, refusal } = judge(args, [writeOf(1)]);
+  if (refusal) return callErrorCallback(args, refusal);
+  // As the library reads its arguments: a function last is the completion function.
+  const completes = typeof argumentAt(args, args.length - 1) === 'function';
+  const optionsGiven = args.length > (completes ? 3 : 2);
+  const options = judgingEachDestination(optionsGiven ? args[2] : undefined);
+  const copyArgs = [judgedArgs[0], judgedArgs[1], options];
+  if (completes) copyArgs[3] = args[args.length - 1];
+  callWith(fsExtra.copy, copyArgs);
+}
+
+/**
  * Writes a whole file when the path, exactly as given, ends with a write ending. Unlike the write
  * check the letter case counts here, and the folder does not; the file it leads to must end so
  * too.
@@ -546,7 +589,7 @@ export const patchedFs = {
   WriteStream,
   createWriteStream,
   move: deliveredGuard(fsExtra.move, paths(readOfEntry(0), writeOfEntry(1))),
-  copy: deliveredGuard(fsExtra.copy, paths(writeOf(1))),
+  copy,
   remove: deliveredGuard(fsExtra.remove, paths(writeOfEntry(0))),
   removeSync: thrownGuard(fsExtra.removeSync, paths(writeOfEntry(0))),
   makeTree: returningNothing(fsExtra.mkdirs),
