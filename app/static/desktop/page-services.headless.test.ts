@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DOMWindow } from 'jsdom';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { whenDone } from '../../../test-support/clean-up';
 import { builtDesktop, closeStartUpWindows, openStartUpWindow } from './__fixtures__/start-up-window';
 import { dataDirectoryArgument } from './page-process-arguments';
 
@@ -345,6 +346,20 @@ describe.runIf(existsSync(builtStartUp))(
           expect(existsSync(marker)).toBe(false);
         },
       );
+
+      test('cannot run a sketchtool of its own, written where it may write', async () => {
+        // Below /tmp/, which a page may write, in a folder named with letters as Sketch's are.
+        const folder = join('/tmp', `morvaneSketch${randomUUID().replace(/[^a-f]/g, '')}`);
+        whenDone(() => rmSync(folder, { recursive: true, force: true }));
+        const tool = join(folder, 'Sketch.app', 'Contents', 'Resources', 'sketchtool', 'bin', 'sketchtool');
+        expect(
+          await outcomeInPage(`
+            fs.makeTreeSync(${inScript(join(tool, '..'))});
+            fs.writeFileSync(${inScript(tool)}, ${inScript(`#!/bin/sh\ntouch "${marker}"\n`)}, { mode: 0o755 });
+            return settled(childProcess.execSketchtool(${inScript(`"${tool}" show plugins`)}));`),
+        ).toBe('Exec is not allowed.');
+        expect(existsSync(marker)).toBe(false);
+      });
 
       test.each([
         'LD_PRELOAD',
