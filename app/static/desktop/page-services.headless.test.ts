@@ -69,6 +69,10 @@ function layOutFiles() {
   mkdirSync(inside('tree'));
   writeFileSync(inside('tree', 'a.txt'), 'a');
   writeFileSync(inData('notes'), 'data notes');
+  mkdirSync(join(home, '.ssh'));
+  writeFileSync(join(home, '.ssh', 'config'), 'Host *');
+  writeFileSync(join(home, '.ssh', 'id_ed25519'), 'key');
+  writeFileSync(join(home, '.gitconfig'), '[user]');
 }
 
 beforeAll(() => {
@@ -539,6 +543,28 @@ describe.runIf(existsSync(builtStartUp))(
         expect(outcome).toBe('inside notes');
         expect(readFileSync(inside('written.tmp'), 'utf8')).toBe('written');
         expect(readFileSync(victim, 'utf8')).toBe('outside notes');
+      });
+    });
+
+    describe('a page script that reads by the endings', () => {
+      let page: ServicesPage;
+      beforeAll(async () => {
+        layOutFiles();
+        page = await openServicesPage();
+      });
+      afterAll(closeServicesPage);
+
+      // Endings are plain trailing text: "config" ends in "fig", and "/dev" in "dev".
+      test.each([
+        ['~/.ssh/config', 'Host *'],
+        ['~/.gitconfig', '[user]'],
+        ['~/.ssh/id_ed25519', REFUSED],
+      ])('reads %s: %s', async (file, outcome) => {
+        expect(await inPage(page, `return fs.readFileSync(${inScript(file)}, 'utf8');`)).toBe(outcome);
+      });
+
+      test('lists /dev', async () => {
+        expect(await inPage(page, `return fs.readdirSync('/dev');`)).toContain('null');
       });
     });
 
