@@ -37,21 +37,6 @@ export function someOf<T>(list: readonly T[], test: (entry: T) => boolean): bool
   return false;
 }
 
-/** A fresh array holding the entries of a list, built without the list's iterator or species. */
-export function copyList<T>(list: ArrayLike<T>): T[] {
-  const copy: T[] = [];
-  for (let index = 0; index < list.length; index++) {
-    defineProperty(copy, index, {
-      __proto__: null,
-      value: list[index],
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    } as PropertyDescriptor);
-  }
-  return copy;
-}
-
 /** Sets a property as the language sets a method: writable, configurable, not enumerable. */
 export function defineValue(target: object, key: PropertyKey, value: unknown): void {
   defineProperty(target, key, {

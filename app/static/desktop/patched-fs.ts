@@ -1,7 +1,6 @@
 import fsExtra from 'fs-extra';
 import nodeFs, { type PathLike } from 'node:fs';
 import {
-  copyList,
   createRecord,
   defineValue,
   GuardError,
@@ -20,6 +19,7 @@ import {
   stringStartsWith,
   stringToLowerCase,
 } from './captured-built-ins';
+import { isMissing } from './override-settings';
 import { dataDirectoryOf } from './page-process-arguments';
 import { patchedOs } from './patched-os';
 import { patchedProcess } from './patched-process';
@@ -160,6 +160,12 @@ function whereItLeads(target: string, followLast: boolean): string | undefined {
     const parentLeadsTo = whereItLeads(parent, true);
     return parentLeadsTo === undefined ? undefined : resolve(parentLeadsTo, basename(target));
   }
+  try {
+    // One question to the system for a path that is there, the commonest case.
+    return realpathSync(target);
+  } catch (error) {
+    if (!isMissing(error)) return undefined;
+  }
   let current = target;
   try {
     for (let links = 0; links <= MOST_LINKS; links++) {
@@ -196,22 +202,35 @@ function whereFolderLeads(folder: string): string {
   return (whereItLeads(bare, true) ?? bare) + trailing;
 }
 
-const admittedFolders = {
-  write: fsLimitConfig.writeAccess.map(whereFolderLeads),
-  read: fsLimitConfig.readAccess.map(whereFolderLeads),
-};
+/** A list's entry, spelled as an expression that matches the entry's text and nothing else. */
+const literally = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
 
 /**
- * A folder admits itself and what lies below it; a sibling whose name merely begins with the
- * folder's name (`.morvane-other` beside `.morvane`) is not inside it.
+ * Whether a path lies within one of the folders: in the folder itself or below it, but not in a
+ * sibling whose name merely begins with the folder's name (`.morvane-other` beside `.morvane`).
+ * A folder written with a trailing separator admits only what lies below it. One expression for
+ * the whole list, built when the service loads.
  */
-function liesWithin(path: string, folder: string): boolean {
-  if (stringEndsWith(folder, sep)) return stringStartsWith(path, folder);
-  return path === folder || stringStartsWith(path, folder + sep);
+function liesWithinAnyOf(folders: string[]): (path: string) => boolean {
+  if (folders.length === 0) return () => false;
+  const within = folders.map(
+    (folder) => literally(folder) + (folder.endsWith(sep) ? '' : `(?:${literally(sep)}|$)`),
+  );
+  const pattern = new RegExp(`^(?:${within.join('|')})`);
+  return (path) => regExpExec(pattern, path) !== null;
 }
 
-const endsWithAny = (text: string, endings: string[]) =>
-  someOf(endings, (ending) => stringEndsWith(text, ending));
+/** Whether a text ends with one of the endings, as plain trailing text. */
+function endsWithAnyOf(endings: string[]): (text: string) => boolean {
+  if (endings.length === 0) return () => false;
+  const pattern = new RegExp(`(?:${endings.map(literally).join('|')})$`);
+  return (text) => regExpExec(pattern, text) !== null;
+}
+
+const inWriteFolder = liesWithinAnyOf(fsLimitConfig.writeAccess.map(whereFolderLeads));
+const inReadFolder = liesWithinAnyOf(fsLimitConfig.readAccess.map(whereFolderLeads));
+const hasWriteEnding = endsWithAnyOf(fsLimitConfig.writeAccessExts);
+const hasReadEnding = endsWithAnyOf(fsLimitConfig.readAccessExts);
 
 const DRIVE = /^[A-Za-z]:/;
 const NAME_ENDING_IN_DOT_OR_BLANK = /[. ](?:[\\/]|$)/;
@@ -241,13 +260,9 @@ function windowsReadsOtherwise(path: string): boolean {
 
 type Verdict = (path: string) => boolean;
 
-const writeAdmits: Verdict = (path) =>
-  endsWithAny(stringToLowerCase(path), fsLimitConfig.writeAccessExts) ||
-  someOf(admittedFolders.write, (folder) => liesWithin(path, folder));
+const writeAdmits: Verdict = (path) => hasWriteEnding(stringToLowerCase(path)) || inWriteFolder(path);
 
-const readAdmits: Verdict = (path) =>
-  someOf(admittedFolders.read, (folder) => liesWithin(path, folder)) ||
-  endsWithAny(stringToLowerCase(path), fsLimitConfig.readAccessExts);
+const readAdmits: Verdict = (path) => inReadFolder(path) || hasReadEnding(stringToLowerCase(path));
 
 interface Check {
   admits: Verdict;
@@ -333,34 +348,31 @@ const argumentAt = (args: ArrayLike<unknown>, position: number) =>
  * Runs every guard of a call (all of them, so each refusal is logged) and gives the first refusal.
  * The library is handed what was judged: the paths as they lead, and one snapshot of the options,
  * so that neither a "~" the guard expanded, nor a link, nor an option that reads differently the
- * second time makes it act elsewhere.
+ * second time makes it act elsewhere. They take their places in `args`, the guard's own list of
+ * the call's arguments (its rest parameter: a fresh list of own entries, which no caller holds).
  */
-function judge(
-  args: ArrayLike<unknown>,
-  guards: PathGuard[],
-  flagsAt?: FlagsAt,
-): { judgedArgs: unknown[]; refusal: Error | undefined } {
-  const judgedArgs = copyList(args);
+function judge(args: unknown[], guards: PathGuard[], flagsAt?: FlagsAt): Error | undefined {
   let refusal: Error | undefined;
   const runGuard = ({ position, check, followLast }: PathGuard) => {
+    // A path that is no text throws here, so the entry exists when it is replaced.
     const judged = judgePath(argumentAt(args, position), check, followLast);
-    judgedArgs[position] = judged.path;
+    args[position] = judged.path;
     refusal ??= judged.refusal;
   };
   for (let index = 0; index < guards.length; index++) runGuard(guards[index]);
-  if (flagsAt && writesBy(flagsOf(judgedArgs, flagsAt))) runGuard(writeOf(0));
-  return { judgedArgs, refusal };
+  if (flagsAt && writesBy(flagsOf(args, flagsAt))) runGuard(writeOf(0));
+  return refusal;
 }
 
 /** The flags a call opens with; options given as a record are replaced by their snapshot. */
-function flagsOf(judgedArgs: unknown[], { position, key }: FlagsAt): unknown {
-  const given = argumentAt(judgedArgs, position);
+function flagsOf(args: unknown[], { position, key }: FlagsAt): unknown {
+  const given = argumentAt(args, position);
   // A function there is the completion function, and a text the encoding: both read.
   if (typeof given === 'function') return undefined;
   if (key === undefined) return given;
   if (!isContainer(given)) return undefined;
   const options = snapshotOwnData(given);
-  judgedArgs[position] = options;
+  args[position] = options;
   return options[key];
 }
 
@@ -375,18 +387,18 @@ interface GuardSpec {
 /** An asynchronous operation whose refusal goes to its completion function when it has one. */
 function deliveredGuard(operation: Operation, { guards, flagsAt }: GuardSpec) {
   return (...args: unknown[]): void => {
-    const { judgedArgs, refusal } = judge(args, guards, flagsAt);
+    const refusal = judge(args, guards, flagsAt);
     if (refusal) return callErrorCallback(args, refusal);
-    callWith(operation, judgedArgs);
+    callWith(operation, args);
   };
 }
 
 /** An operation whose refusal is thrown; admitted, it returns what the library returns. */
 function thrownGuard<F extends Operation>(operation: F, { guards, flagsAt }: GuardSpec): F {
   const guarded = (...args: unknown[]) => {
-    const { judgedArgs, refusal } = judge(args, guards, flagsAt);
+    const refusal = judge(args, guards, flagsAt);
     if (refusal) throw refusal;
-    return callWith(operation, judgedArgs);
+    return callWith(operation, args);
   };
   return guarded as unknown as F;
 }
@@ -394,7 +406,7 @@ function thrownGuard<F extends Operation>(operation: F, { guards, flagsAt }: Gua
 const returningNothing =
   (operation: Operation) =>
   (...args: unknown[]): void => {
-    callWith(operation, copyList(args));
+    callWith(operation, args);
   };
 
 const paths = (...guards: PathGuard[]): GuardSpec => ({ guards });
@@ -450,11 +462,11 @@ function streamOptions(given: unknown, stream: () => FileStream): unknown {
  */
 function guardedStreamType<T extends StreamType>(type: T, { guards, flagsAt }: GuardSpec): T {
   const guarded = function (this: unknown, ...args: unknown[]): FileStream {
-    const { judgedArgs, refusal } = judge(args, guards, flagsAt);
+    const refusal = judge(args, guards, flagsAt);
     if (refusal) throw refusal;
     // The stream opens on a later turn, when it is made.
-    const options = streamOptions(argumentAt(judgedArgs, 1), () => stream);
-    const stream = reflectConstruct(type, [judgedArgs[0], options], new.target ?? guarded) as FileStream;
+    const options = streamOptions(argumentAt(args, 1), () => stream);
+    const stream = reflectConstruct(type, [args[0], options], new.target ?? guarded) as FileStream;
     pinProperty(stream, 'path');
     pinProperty(stream, 'flags');
     pinProperty(stream, 'mode');
@@ -517,13 +529,13 @@ function judgingEachDestination(given: unknown): unknown {
 
 /** Copies a file or a folder tree where every entry it writes is admitted. */
 function copy(...args: unknown[]): void {
-  const { judgedArgs, refusal } = judge(args, [writeOf(1)]);
+  const refusal = judge(args, [writeOf(1)]);
   if (refusal) return callErrorCallback(args, refusal);
   // As the library reads its arguments: a function last is the completion function.
   const completes = typeof argumentAt(args, args.length - 1) === 'function';
   const optionsGiven = args.length > (completes ? 3 : 2);
   const options = judgingEachDestination(optionsGiven ? args[2] : undefined);
-  const copyArgs = [judgedArgs[0], judgedArgs[1], options];
+  const copyArgs = [args[0], args[1], options];
   if (completes) copyArgs[3] = args[args.length - 1];
   callWith(fsExtra.copy, copyArgs);
 }
@@ -537,17 +549,11 @@ export function writeFileLimited(...args: unknown[]): void {
   const requestedPath = argumentAt(args, 0);
   const normalizedPath = normalizeRequestedPath(requestedPath);
   const leadsTo = windowsReadsOtherwise(normalizedPath) ? undefined : whereItLeads(normalizedPath, true);
-  const endings = fsLimitConfig.writeAccessExts;
-  if (
-    leadsTo === undefined ||
-    !endsWithAny(requestedPath as string, endings) ||
-    !endsWithAny(leadsTo, endings)
-  ) {
+  if (leadsTo === undefined || !hasWriteEnding(requestedPath as string) || !hasWriteEnding(leadsTo)) {
     return callErrorCallback(args, new GuardError(FORBIDDEN_FS_WRITE_ACCESS));
   }
-  const judgedArgs = copyList(args);
-  judgedArgs[0] = leadsTo;
-  callWith(fsExtra.writeFile, judgedArgs);
+  args[0] = leadsTo;
+  callWith(fsExtra.writeFile, args);
 }
 
 /** Tells a completion function whether the path is a folder; a path that cannot be read is not. */
