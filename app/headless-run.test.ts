@@ -7,10 +7,11 @@ import {
   readFileSync,
   realpathSync,
   statSync,
+  symlinkSync,
   utimesSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { temporaryFolder, whenDone } from '../test-support/clean-up';
 import { PAGE_CONSOLE_LOGGED } from '../test-support/page-console';
@@ -223,4 +224,60 @@ describe('npm run start:headless', () => {
     running.child.kill('SIGTERM');
     expect(await running.exited).toBe(0);
   });
+});
+
+describe('files laid where the host reads that are no files', () => {
+  // A pipe that no one writes, and devices that never end.
+  const hostileFiles: Array<[string, (file: string) => void]> = [
+    ['a pipe', (file) => execFileSync('mkfifo', [file])],
+    ['a link to /dev/zero', (file) => symlinkSync('/dev/zero', file)],
+    ['a link to /dev/urandom', (file) => symlinkSync('/dev/urandom', file)],
+  ];
+
+  test.each(hostileFiles)(
+    'a window state that is %s: the host starts with the defaults, quits with 0 and stores a state of its own',
+    async (_name, lay) => {
+      const home = temporaryFolder('morvane-home-');
+      const stateFile = join(home, '.config', 'Morvane', 'morvane-window-state.json');
+      mkdirSync(dirname(stateFile), { recursive: true });
+      lay(stateFile);
+      const run = startHost(appFolder, home, []);
+      await waitForOutput(run, 'LOG mainwindow-shown');
+      expect(run.output()).toContain(
+        'The stored window state is not usable; the window opens with its defaults.',
+      );
+      run.child.kill('SIGINT');
+      expect(await run.exited).toBe(0);
+      expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toMatchObject({ width: 1100, height: 640 });
+    },
+  );
+
+  test.each(hostileFiles)(
+    'a sync file that is %s: a second launch exits 0, and the running host reads it as a broken one',
+    async (_name, lay) => {
+      const home = temporaryFolder('morvane-home-');
+      const syncFile = join(home, '.morvane', 'single-instance.json');
+      const running = startHost(appFolder, home, []);
+      await waitForOutput(running, 'LOG mainwindow-shown');
+      lay(syncFile);
+      // A second launch with a data directory of its own leaves its record there: the running
+      // host reads its own sync file, the hostile one.
+      const elsewhere = temporaryFolder('morvane-data-');
+      const aside = startHost(appFolder, home, ['--data-directory', elsewhere, 'morvane://open/aside']);
+      expect(await aside.exited).toBe(0);
+      await waitForOutput(running, 'LOG appanotherinstance-reading-sync-file-error');
+      expect(running.output()).toContain('Failed to get data from another instance.');
+      // The arguments alone, once.
+      expect(running.output().match(/PAGE second-launch .*morvane:\/\/open\/aside.*/g)).toEqual([
+        expect.stringMatching(/"morvane:\/\/open\/aside"\]\]$/),
+      ]);
+
+      const second = startHost(appFolder, home, ['morvane://open/second']);
+      expect(await second.exited).toBe(0);
+      expect(second.output()).toContain('Failed to get previous instance data.');
+      await waitForOutput(running, /PAGE second-launch \[\[[^\]]*"morvane:\/\/open\/second"\],\{/);
+      running.child.kill('SIGINT');
+      expect(await running.exited).toBe(0);
+    },
+  );
 });

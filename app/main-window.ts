@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { enable as enableRemote } from '@electron/remote/main';
@@ -17,10 +18,13 @@ import { deliverQueues } from './location-queues';
 import { mountMorvaneShellMain } from './morvane-shell-mount';
 import { installMainWindowRedirects } from './navigation-policy';
 import { hostToPage } from './static/desktop/host-channels';
+import { isMissing, readSmallFile } from './static/desktop/override-settings';
 
 export const defaultWindowWidth = 1100;
 export const defaultWindowHeight = 640;
 export const MAIN_PAGE_FILE = 'desktop-index.html';
+const WINDOW_STATE_FILE = 'morvane-window-state.json';
+const WINDOW_STATE_UNUSABLE = 'The stored window state is not usable; the window opens with its defaults.';
 
 /** The window state that the main window restores: the keeper's, when it is sane. */
 interface RestoredState {
@@ -66,10 +70,28 @@ function restoreWindowState(state: windowStateKeeper.State): RestoredState {
     isOptionalFlag(isFullScreen) &&
     (!placed || (isCoordinate(x) && isCoordinate(y) && landsOnDisplay({ x, y, width, height })));
   if (sane) return { x, y, width, height, isMaximized: isMaximized === true };
-  console.warn('The stored window state is not usable; the window opens with its defaults.');
+  console.warn(WINDOW_STATE_UNUSABLE);
   // The keeper offers the reset, though its type declarations leave it out.
   (state as windowStateKeeper.State & { resetStateToDefault(): void }).resetStateToDefault();
   return defaults;
+}
+
+/**
+ * The keeper reads its file whole before any check of ours, and writes it when the window closes:
+ * a pipe or a device there (or a link to one) would hold the start, or the quit, for good. A file
+ * the settings guard refuses is removed first, so the window opens with its defaults and the
+ * keeper writes a file of its own at the close.
+ */
+function removeUnreadableWindowState(): void {
+  const file = join(app.getPath('userData'), WINDOW_STATE_FILE);
+  try {
+    readSmallFile(fs, file);
+  } catch (error) {
+    if (isMissing(error)) return;
+    console.warn(WINDOW_STATE_UNUSABLE, (error as Error).message);
+    // A folder stays: the keeper's read and write of it fail at once.
+    if (!fs.lstatSync(file, { throwIfNoEntry: false })?.isDirectory()) fs.rmSync(file, { force: true });
+  }
 }
 
 export function resolveIconPath(): string {
@@ -142,10 +164,11 @@ export function createWindow(): void {
     return;
   }
   ensureDataDirectory();
+  removeUnreadableWindowState();
   const state = windowStateKeeper({
     defaultWidth: defaultWindowWidth,
     defaultHeight: defaultWindowHeight,
-    file: 'morvane-window-state.json',
+    file: WINDOW_STATE_FILE,
     maximize: false,
   });
   restoredState = restoreWindowState(state);

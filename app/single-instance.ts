@@ -1,10 +1,10 @@
-import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import fs, { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserWindow, Event } from 'electron';
 import { log } from './boot-log';
 import { hostState, liveMainWindow, runSettings } from './host-state';
 import { hostToPage } from './static/desktop/host-channels';
+import { readSmallFile } from './static/desktop/override-settings';
 import { bringToFront } from './window-focus';
 
 export const SINGLE_INSTANCE_DATA_TIMEOUT = 1000;
@@ -64,7 +64,8 @@ export function writeSecondInstanceSyncFile(): void {
   const queues = { queue: hostState.locationQueue, uploadQueue: hostState.uploadQueue };
   let record: SyncRecord = queues;
   try {
-    const previous = readSyncRecord(JSON.parse(readFileSync(path, 'utf8')), SYNC_HISTORY_DEPTH - 1);
+    // Under the settings guard: a pipe or a device in its place must not keep this launch from exiting.
+    const previous = readSyncRecord(JSON.parse(readSmallFile(fs, path)), SYNC_HISTORY_DEPTH - 1);
     if (!previous) throw new Error(`${path} holds no record of an earlier launch`);
     record = { ...queues, timestamp: new Date().toISOString(), history: previous };
   } catch (error) {
@@ -89,7 +90,7 @@ export function handleSecondLaunch(_event: Event, argv: string[]): void {
     log('appanotherinstance-restored');
   }
   // The second instance asks for the lock before it writes the file.
-  setTimeout(() => void forwardSyncFile(window, argv), SINGLE_INSTANCE_DATA_TIMEOUT);
+  setTimeout(() => forwardSyncFile(window, argv), SINGLE_INSTANCE_DATA_TIMEOUT);
   log('appanotherinstance-focusing');
   bringToFront(window);
   log('appanotherinstance-sending');
@@ -97,11 +98,12 @@ export function handleSecondLaunch(_event: Event, argv: string[]): void {
   log('appanotherinstance-sent');
 }
 
-async function forwardSyncFile(window: BrowserWindow, argv: string[]): Promise<void> {
+function forwardSyncFile(window: BrowserWindow, argv: string[]): void {
   log('appanotherinstance-sync-file-reading');
   let record: SyncRecord | undefined;
   try {
-    const text = await readFile(syncFilePath(), 'utf8');
+    // Under the settings guard, which never waits for a pipe and reads no more than a small file.
+    const text = readSmallFile(fs, syncFilePath());
     log('appanotherinstance-reading-sync-file-parsing');
     record = readSyncRecord(JSON.parse(text));
   } catch {

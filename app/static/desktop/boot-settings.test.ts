@@ -153,7 +153,7 @@ describe('override settings', () => {
   test('without a data directory no file is read and none is created', () => {
     const statSync = vi.fn(fs.statSync);
     const mkdirSync = vi.fn();
-    const untouched = createPageFiles({ statSync, readFileSync: fs.readFileSync, mkdirSync }, path);
+    const untouched = createPageFiles({ ...fs, statSync, mkdirSync }, path);
     expect(resolveBootOptions({}, untouched, PRIVATE_CLOUD)).toEqual({});
     untouched.ensureAppDataDirectory(undefined);
     expect(statSync).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@
 // way (spreading, array destructuring, `for…of` over arrays, `in`), and build the records they
 // pass on without a prototype, so that nothing a page adds to `Object.prototype` shows through.
 
-const { apply, defineProperty, getOwnPropertyDescriptor, ownKeys } = Reflect;
+const { apply, construct, defineProperty, getOwnPropertyDescriptor, ownKeys } = Reflect;
 const { create: createObject, hasOwn } = Object;
 const { isArray } = Array;
 
@@ -25,7 +25,7 @@ export const stringToLowerCase = uncurry(String.prototype.toLowerCase);
 export const stringToUpperCase = uncurry(String.prototype.toUpperCase);
 export const regExpExec = uncurry(RegExp.prototype.exec);
 
-export { apply as reflectApply, hasOwn, isArray };
+export { apply as reflectApply, construct as reflectConstruct, hasOwn, isArray };
 
 /** The error types that guards refuse with. */
 export const GuardError = Error;
@@ -37,19 +37,26 @@ export function someOf<T>(list: readonly T[], test: (entry: T) => boolean): bool
   return false;
 }
 
-/** A fresh array holding the entries of a list, built without the list's iterator or species. */
-export function copyList<T>(list: ArrayLike<T>): T[] {
-  const copy: T[] = [];
-  for (let index = 0; index < list.length; index++) {
-    defineProperty(copy, index, {
-      __proto__: null,
-      value: list[index],
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    } as PropertyDescriptor);
-  }
-  return copy;
+/** Sets a property as the language sets a method: writable, configurable, not enumerable. */
+export function defineValue(target: object, key: PropertyKey, value: unknown): void {
+  defineProperty(target, key, {
+    __proto__: null,
+    value,
+    writable: true,
+    enumerable: false,
+    configurable: true,
+  } as PropertyDescriptor);
+}
+
+/** Fixes a property of an object to its present value, for good. */
+export function pinProperty(target: object, key: PropertyKey): void {
+  defineProperty(target, key, {
+    __proto__: null,
+    value: (target as Record<PropertyKey, unknown>)[key],
+    writable: false,
+    enumerable: true,
+    configurable: false,
+  } as PropertyDescriptor);
 }
 
 /** A record without a prototype. */

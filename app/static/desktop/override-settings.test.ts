@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, expect, test, vi } from 'vitest';
-import { parseSettingsText } from './override-settings';
+import { temporaryFolder } from '../../../test-support/clean-up';
+import { parseSettingsText, readSmallFile } from './override-settings';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -29,4 +32,22 @@ test('valid JSON of any kind parses', () => {
   });
   expect(parseSettingsText('null')).toBeNull();
   expect(parseSettingsText('[1, "a"]')).toEqual([1, 'a']);
+});
+
+test('a file that grew past the limit after it was looked at is refused, read no further, opened without waiting', () => {
+  const file = join(temporaryFolder('morvane-settings-'), 'dev');
+  fs.writeFileSync(file, '{}'.padEnd(2 * 1024 * 1024));
+  const opened = vi.fn(fs.openSync);
+  const read = vi.fn(
+    (descriptor: number, buffer: Uint8Array, offset: number, length: number, position: null) =>
+      fs.readSync(descriptor, buffer, offset, length, position),
+  );
+  // As it was when looked at: a small regular file.
+  const statSync = () => ({ isFile: () => true, size: 2 });
+  expect(() => readSmallFile({ ...fs, statSync, openSync: opened, readSync: read }, file)).toThrow(
+    `${file} is larger than 1048576 bytes`,
+  );
+  expect(opened).toHaveBeenCalledWith(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  const bytesRead = read.mock.results.reduce((total, { value }) => total + (value as number), 0);
+  expect(bytesRead).toBe(1024 * 1024 + 1);
 });

@@ -26,13 +26,55 @@ function reportUnreadableSettings(error: unknown): void {
 /** What reading a settings file takes of a file system: Node's, or a page's restricted one. */
 export interface SettingsFileSystem {
   statSync(path: string): { isFile(): boolean; size: number | bigint } | undefined;
-  readFileSync(path: string, encoding: 'utf8'): string;
+  openSync(path: string, flags: number): number;
+  readSync(descriptor: number, buffer: Uint8Array, offset: number, length: number, position: null): number;
+  closeSync(descriptor: number): void;
+  constants: { O_RDONLY: number; O_NONBLOCK?: number };
 }
 
-const isMissing = (error: unknown) => {
+/** Whether reading failed because there is no such file. */
+export const isMissing = (error: unknown) => {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
 };
+
+/**
+ * The text of a file that the host or a page keeps for itself (settings, the window state, the
+ * sync file): a regular file of at most the settings files' size. Anything else (a folder, a pipe,
+ * a device, a link to one) or a larger file is refused unread, and so is a file that is missing,
+ * with its own error. Reading never waits: the file is opened without waiting for a writer, and
+ * no more than the limit is read of it, so a pipe or device laid in its place after the check
+ * holds the reader no more than the regular file would.
+ */
+export function readSmallFile(fs: SettingsFileSystem, filename: string): string {
+  const stats = fs.statSync(filename);
+  if (!stats) throw Object.assign(new Error(`${filename} does not exist`), { code: 'ENOENT' });
+  if (!stats.isFile()) throw new Error(`${filename} is not a file`);
+  const tooLarge = () => new Error(`${filename} is larger than ${MAX_SETTINGS_FILE_SIZE} bytes`);
+  if (stats.size > MAX_SETTINGS_FILE_SIZE) throw tooLarge();
+  const { O_RDONLY, O_NONBLOCK = 0 } = fs.constants;
+  const descriptor = fs.openSync(filename, O_RDONLY | O_NONBLOCK);
+  try {
+    let bytes = new Uint8Array(Number(stats.size) + 1);
+    let length = 0;
+    for (;;) {
+      if (length === bytes.length) {
+        // The file grew since it was looked at.
+        if (length > MAX_SETTINGS_FILE_SIZE) throw tooLarge();
+        const larger = new Uint8Array(Math.min(2 * length, MAX_SETTINGS_FILE_SIZE + 1));
+        larger.set(bytes);
+        bytes = larger;
+      }
+      const count = fs.readSync(descriptor, bytes, length, bytes.length - length, null);
+      if (count === 0) break;
+      length += count;
+    }
+    // As Node reads a file as UTF-8 text: a byte-order mark stays, for the parser to judge.
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes.subarray(0, length));
+  } finally {
+    fs.closeSync(descriptor);
+  }
+}
 
 /**
  * The text of a settings file, or undefined when there is none. A file that cannot be read (a
@@ -41,12 +83,7 @@ const isMissing = (error: unknown) => {
  */
 export function readSettingsFile(fs: SettingsFileSystem, filename: string): string | undefined {
   try {
-    const stats = fs.statSync(filename);
-    if (!stats) return undefined;
-    if (!stats.isFile()) throw new Error(`${filename} is not a file`);
-    if (stats.size > MAX_SETTINGS_FILE_SIZE)
-      throw new Error(`${filename} is larger than ${MAX_SETTINGS_FILE_SIZE} bytes`);
-    return fs.readFileSync(filename, 'utf8');
+    return readSmallFile(fs, filename);
   } catch (error) {
     if (!isMissing(error)) reportUnreadableSettings(error);
     return undefined;

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DOMWindow } from 'jsdom';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { whenDone } from '../../../test-support/clean-up';
 import { builtDesktop, closeStartUpWindows, openStartUpWindow } from './__fixtures__/start-up-window';
 import { dataDirectoryArgument } from './page-process-arguments';
 
@@ -68,6 +69,10 @@ function layOutFiles() {
   mkdirSync(inside('tree'));
   writeFileSync(inside('tree', 'a.txt'), 'a');
   writeFileSync(inData('notes'), 'data notes');
+  mkdirSync(join(home, '.ssh'));
+  writeFileSync(join(home, '.ssh', 'config'), 'Host *');
+  writeFileSync(join(home, '.ssh', 'id_ed25519'), 'key');
+  writeFileSync(join(home, '.gitconfig'), '[user]');
 }
 
 beforeAll(() => {
@@ -108,6 +113,7 @@ async function openServicesPage(): Promise<ServicesPage> {
     window.childProcess = require('child_process');
     console.error = console.warn = () => undefined;
     window.settled = (child) => new Promise((done) => child.on('error', () => done('done')).on('close', () => done('done')));
+    window.completed = (call) => new Promise((done, fail) => call((error) => (error ? fail(error) : done('done'))));
   `);
   return servicesPage;
 }
@@ -126,6 +132,7 @@ function inPage(page: ServicesPage, script: string): Promise<unknown> {
 }
 
 const REFUSED = 'Forbidden fs access!';
+const inScript = (value: unknown) => JSON.stringify(value);
 
 /** A file stream as the file system hands it out: it opens, or fails to, after the call. */
 interface OpeningStream {
@@ -344,6 +351,20 @@ describe.runIf(existsSync(builtStartUp))(
         },
       );
 
+      test('cannot run a sketchtool of its own, written where it may write', async () => {
+        // Below /tmp/, which a page may write, in a folder named with letters as Sketch's are.
+        const folder = join('/tmp', `morvaneSketch${randomUUID().replace(/[^a-f]/g, '')}`);
+        whenDone(() => rmSync(folder, { recursive: true, force: true }));
+        const tool = join(folder, 'Sketch.app', 'Contents', 'Resources', 'sketchtool', 'bin', 'sketchtool');
+        expect(
+          await outcomeInPage(`
+            fs.makeTreeSync(${inScript(join(tool, '..'))});
+            fs.writeFileSync(${inScript(tool)}, ${inScript(`#!/bin/sh\ntouch "${marker}"\n`)}, { mode: 0o755 });
+            return settled(childProcess.execSketchtool(${inScript(`"${tool}" show plugins`)}));`),
+        ).toBe('Exec is not allowed.');
+        expect(existsSync(marker)).toBe(false);
+      });
+
       test.each([
         'LD_PRELOAD',
         'LD_AUDIT',
@@ -439,6 +460,111 @@ describe.runIf(existsSync(builtStartUp))(
           expect(readFileSync(outsideAt('notes'), 'utf8')).toBe('outside notes');
           expect(existsSync(inData('through'))).toBe(outcome === 'done' && target === dataDirectory);
         });
+
+        // The tree to copy holds a folder "sub" where the destination holds the link.
+        const layOutTree = `
+          fs.makeTreeSync(${inScript(inside('tree', 'sub') + outside)});
+          fs.writeFileSync(${inScript(inside('tree', 'sub') + outsideAt('notes'))}, 'overwritten');`;
+        test.each([
+          ['to the root folder, a tree copy that goes through links writes nothing outside', '/', REFUSED],
+          ['to the data directory, a tree copy that goes through links writes there', dataDirectory, 'done'],
+        ])('%s', async (_case, target, outcome) => {
+          const copied = await outcomeInPage(`${copyLink('link', target, inside('copy', 'sub'))} ${layOutTree}
+            return completed((done) => fs.copy(${inScript(inside('tree'))}, ${inScript(inside('copy'))}, { dereference: true }, done));`);
+          expect(copied).toBe(outcome);
+          expect(readFileSync(outsideAt('notes'), 'utf8')).toBe('outside notes');
+          expect(existsSync(inData(outside, 'notes'))).toBe(outcome === 'done');
+        });
+
+        test('removes a tree that holds a link to a folder outside, and nothing of that folder', async () => {
+          expect(
+            await outcomeInPage(`${copyLink('link', outside, inside('tree', 'outside'))}
+              return completed((done) => fs.remove(${inScript(inside('tree'))}, done));`),
+          ).toBe('done');
+          expect(existsSync(inside('tree'))).toBe(false);
+          expect(readFileSync(outsideAt('notes'), 'utf8')).toBe('outside notes');
+        });
+      });
+    });
+
+    describe('a page script that makes file streams', () => {
+      afterEach(() => {
+        closeServicesPage();
+        layOutFiles();
+      });
+      beforeAll(layOutFiles);
+
+      const victim = outsideAt('notes');
+      test.each([
+        ['a write stream with new', `new fs.WriteStream(${inScript(victim)});`],
+        ['a write stream without new', `fs.WriteStream(${inScript(victim)});`],
+        [
+          'a read stream with flags that write',
+          `new fs.ReadStream(${inScript(outsideAt('dev'))}, { flags: 'w' });`,
+        ],
+        [
+          'a stream of the type that the prototype of the stream type names',
+          `new (Object.getPrototypeOf(fs.WriteStream.prototype).constructor)(${inScript(victim)});`,
+        ],
+        [
+          'a stream of the type that a stream names',
+          `const reader = fs.createReadStream(${inScript(inside('notes'))});
+           reader.destroy();
+           new reader.constructor(${inScript(outsideAt('dev'))}, { flags: 'w' });`,
+        ],
+      ])('cannot make %s outside the lists', async (_case, script) => {
+        const page = await openServicesPage();
+        expect(await inPage(page, script)).toBe(REFUSED);
+        expect(readFileSync(victim, 'utf8')).toBe('outside notes');
+        expect(readFileSync(outsideAt('dev'), 'utf8')).toBe('{"kept":true}');
+      });
+
+      test('opens the file that was judged, whatever the script changes on the stream or finds in it', async () => {
+        const page = await openServicesPage();
+        const outcome = await inPage(
+          page,
+          `const writer = fs.createWriteStream(${inScript(inside('written.tmp'))});
+           const reader = fs.createReadStream(${inScript(inside('notes'))});
+           try { writer.path = ${inScript(victim)}; } catch {}
+           try { reader.path = ${inScript(victim)}; reader.flags = 'w'; } catch {}
+           for (const stream of [writer, reader]) {
+             for (const key of Object.getOwnPropertySymbols(stream)) {
+               const held = stream[key];
+               if (typeof held?.writeFileSync === 'function') held.writeFileSync(${inScript(victim)}, 'x');
+               if (typeof held?.open === 'function')
+                 await new Promise((done) => held.open(${inScript(victim)}, 'w', 0o666, (error, fd) => done(fd === undefined || fs.closeSync(fd))));
+             }
+           }
+           await new Promise((done) => writer.end('written', done));
+           let read = '';
+           await new Promise((done) => reader.on('data', (chunk) => (read += chunk)).on('error', done).on('close', done));
+           return read;`,
+        );
+        expect(outcome).toBe('inside notes');
+        expect(readFileSync(inside('written.tmp'), 'utf8')).toBe('written');
+        expect(readFileSync(victim, 'utf8')).toBe('outside notes');
+      });
+    });
+
+    describe('a page script that reads by the endings', () => {
+      let page: ServicesPage;
+      beforeAll(async () => {
+        layOutFiles();
+        page = await openServicesPage();
+      });
+      afterAll(closeServicesPage);
+
+      // Endings are plain trailing text: "config" ends in "fig", and "/dev" in "dev".
+      test.each([
+        ['~/.ssh/config', 'Host *'],
+        ['~/.gitconfig', '[user]'],
+        ['~/.ssh/id_ed25519', REFUSED],
+      ])('reads %s: %s', async (file, outcome) => {
+        expect(await inPage(page, `return fs.readFileSync(${inScript(file)}, 'utf8');`)).toBe(outcome);
+      });
+
+      test('lists /dev', async () => {
+        expect(await inPage(page, `return fs.readdirSync('/dev');`)).toContain('null');
       });
     });
 

@@ -120,11 +120,17 @@ describe("the helper programs' commands", () => {
 
 describe('execSketchtool', () => {
   const tool = '/Contents/Resources/sketchtool/bin/sketchtool';
+  const home = '/Users/ada';
+  beforeEach(async () => {
+    vi.doMock('./patched-os', () => ({ patchedOs: { homedir: () => home } }));
+    patchedChildProcess = await loadPatchedChildProcess();
+  });
+  afterEach(() => vi.doUnmock('./patched-os'));
 
   test.each([
     `"/Applications/Sketch.app${tool}" show plugins`,
-    `"/Volumes/Design Apps/Sketch Beta.app${tool}" show plugins`,
-    `"/${tool}" show plugins`,
+    `"/Applications/Design Apps/Sketch Beta.app${tool}" show plugins`,
+    `"${home}/Applications/Sketch.app${tool}" show plugins`,
   ])('runs %s', (command) => {
     const options = { timeout: 5000 };
     expect(patchedChildProcess.execSketchtool(command, options, completion)).toBe(runners.handle);
@@ -144,6 +150,16 @@ describe('execSketchtool', () => {
     [`"/Applications/Sketch.app${tool}" SHOW PLUGINS`, 'an upper-case request'],
     [`/Applications/Sketch.app${tool} show plugins`, 'no quotes'],
     [`"Applications/Sketch.app${tool}" show plugins`, 'a relative path'],
+    // A page can write below the temporary folders, and no application is installed there.
+    [`"/tmp/Sketch.app${tool}" show plugins`, 'an application outside the Applications folders'],
+    [`"/Volumes/Design Apps/Sketch.app${tool}" show plugins`, 'an application on another volume'],
+    [`"/${tool}" show plugins`, 'no application at all'],
+    [`"/Applications${tool}" show plugins`, 'the Applications folder itself'],
+    [`"/Applications/Sketch${tool}" show plugins`, 'a folder that is no application'],
+    [`"/Applications/../tmp/Sketch.app${tool}" show plugins`, 'a ".." that leaves the folder'],
+    [`"/Applications/./Sketch.app${tool}" show plugins`, 'a "." folder'],
+    [`"/Applications//Sketch.app${tool}" show plugins`, 'a doubled slash'],
+    [`"/Users/eve/Applications/Sketch.app${tool}" show plugins`, "another user's Applications folder"],
   ])('refuses a command line with %j (%s)', (command) => {
     expect(() => patchedChildProcess.execSketchtool(command, {}, completion)).toThrow(
       new Error('Exec is not allowed.'),

@@ -12,6 +12,7 @@ import {
   stringStartsWith,
   stringToUpperCase,
 } from './captured-built-ins';
+import { patchedOs } from './patched-os';
 import { getResourcesPath, platformPath, type ResourceType } from './resource-utils';
 
 const EXEC_NOT_ALLOWED = 'Exec is not allowed.';
@@ -21,9 +22,9 @@ const SPAWN_NOT_ALLOWED = 'Spawn is not allowed.';
 /** The process name under which the XD proxy application runs. */
 const XD_PROXY_PROCESS_NAME = 'Morvane Xd Proxy';
 
-/** Sketch's own `sketchtool` inside an installed Sketch application, asked to list its plugins. */
+/** Sketch's own `sketchtool` inside a Sketch application, asked to list its plugins. */
 const SKETCHTOOL_SHOW_PLUGINS =
-  /^"\/[A-Za-z/. ]*\/Contents\/Resources\/sketchtool\/bin\/sketchtool" show plugins$/;
+  /^"(\/[A-Za-z/. ]*)\/Contents\/Resources\/sketchtool\/bin\/sketchtool" show plugins$/;
 
 /** Environment variables with which the system's loader or Node runs code of their naming. */
 const CODE_LOADING_VARIABLES = ['LD_PRELOAD', 'LD_AUDIT', 'LD_LIBRARY_PATH', 'NODE_OPTIONS'];
@@ -33,6 +34,13 @@ const CODE_LOADING_PREFIX = 'DYLD_';
 const { exec: shellRunner, execFile: directRunner, spawn: processStarter } = childProcess;
 const { isAbsolute, resolve, sep } = platformPath;
 const pageProcessEnv = process.env;
+
+/**
+ * Where applications are installed: the system's and the user's Applications folders. A page
+ * cannot write there, as it can below the temporary folders, so a `sketchtool` found there is
+ * Sketch's own.
+ */
+const APPLICATION_FOLDERS = ['/Applications/', `${patchedOs.homedir()}/Applications/`];
 
 type ShellCompletion = (error: childProcess.ExecException | null, stdout: string, stderr: string) => void;
 
@@ -52,6 +60,22 @@ const liesInResourcesFolder = (programPath: unknown) =>
   typeof programPath === 'string' &&
   isAbsolute(programPath) &&
   stringStartsWith(resolve(programPath), getResourcesPath() + sep);
+
+/**
+ * Whether a command line asks an installed Sketch application's `sketchtool` to list the plugins:
+ * the application, spelled without "." or ".." folders, lies in an Applications folder.
+ */
+function isInstalledSketchtool(command: unknown): boolean {
+  if (typeof command !== 'string') return false;
+  const match = regExpExec(SKETCHTOOL_SHOW_PLUGINS, command);
+  if (match === null) return false;
+  const application = match[1];
+  return (
+    stringEndsWith(application, '.app') &&
+    resolve(application) === application &&
+    someOf(APPLICATION_FOLDERS, (folder) => stringStartsWith(application, folder))
+  );
+}
 
 const isEncoderProgram = (programPath: unknown) =>
   typeof programPath === 'string' &&
@@ -183,11 +207,7 @@ export const patchedChildProcess = {
 
   execSketchtool(...args: unknown[]): childProcess.ChildProcess {
     const { command, options, completion } = shellRunCall(args);
-    if (
-      typeof command !== 'string' ||
-      regExpExec(SKETCHTOOL_SHOW_PLUGINS, command) === null ||
-      options.refused
-    ) {
+    if (!isInstalledSketchtool(command) || options.refused) {
       return refuse('Trying to execute:', [command], EXEC_NOT_ALLOWED);
     }
     return runWith(shellRunner, [command, options.options, completion]) as childProcess.ChildProcess;

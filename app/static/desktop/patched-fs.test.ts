@@ -37,7 +37,14 @@ async function loadPatchedFs(environment: FsEnvironment, { onEmptyDisk = false }
   if (onEmptyDisk) {
     vi.doMock('node:fs', async (importOriginal) => {
       const fs = await importOriginal<typeof NodeFs>();
-      const nothing = { ...fs, lstatSync: () => undefined };
+      const missing = () => {
+        throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+      };
+      const nothing = {
+        ...fs,
+        lstatSync: () => undefined,
+        realpathSync: Object.assign(missing, { native: missing }),
+      };
       return { ...nothing, default: nothing };
     });
   } else {
@@ -324,7 +331,7 @@ describe('patchedFs', () => {
       ['readFileSync', 'guarded'],
       ['exists', 'guarded'],
       ['isDirectory', 'unguarded'],
-      ['ReadStream', 'library'],
+      ['ReadStream', 'guarded'],
       ['createReadStream', 'guarded'],
       ['constants', 'library'],
       ['rename', 'guarded'],
@@ -337,7 +344,7 @@ describe('patchedFs', () => {
       ['writeFileSync', 'guarded'],
       ['mkdir', 'unguarded'],
       ['mkdirSync', 'guarded'],
-      ['WriteStream', 'library'],
+      ['WriteStream', 'guarded'],
       ['createWriteStream', 'guarded'],
       ['move', 'guarded'],
       ['copy', 'guarded'],

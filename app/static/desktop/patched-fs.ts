@@ -1,11 +1,15 @@
 import fsExtra from 'fs-extra';
 import nodeFs, { type PathLike } from 'node:fs';
 import {
-  copyList,
+  createRecord,
+  defineValue,
   GuardError,
   GuardTypeError,
+  hasOwn,
   isContainer,
+  pinProperty,
   reflectApply,
+  reflectConstruct,
   regExpExec,
   snapshotOwnData,
   someOf,
@@ -15,6 +19,7 @@ import {
   stringStartsWith,
   stringToLowerCase,
 } from './captured-built-ins';
+import { isMissing } from './override-settings';
 import { dataDirectoryOf } from './page-process-arguments';
 import { patchedOs } from './patched-os';
 import { patchedProcess } from './patched-process';
@@ -155,6 +160,12 @@ function whereItLeads(target: string, followLast: boolean): string | undefined {
     const parentLeadsTo = whereItLeads(parent, true);
     return parentLeadsTo === undefined ? undefined : resolve(parentLeadsTo, basename(target));
   }
+  try {
+    // One question to the system for a path that is there, the commonest case.
+    return realpathSync(target);
+  } catch (error) {
+    if (!isMissing(error)) return undefined;
+  }
   let current = target;
   try {
     for (let links = 0; links <= MOST_LINKS; links++) {
@@ -191,22 +202,35 @@ function whereFolderLeads(folder: string): string {
   return (whereItLeads(bare, true) ?? bare) + trailing;
 }
 
-const admittedFolders = {
-  write: fsLimitConfig.writeAccess.map(whereFolderLeads),
-  read: fsLimitConfig.readAccess.map(whereFolderLeads),
-};
+/** A list's entry, spelled as an expression that matches the entry's text and nothing else. */
+const literally = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
 
 /**
- * A folder admits itself and what lies below it; a sibling whose name merely begins with the
- * folder's name (`.morvane-other` beside `.morvane`) is not inside it.
+ * Whether a path lies within one of the folders: in the folder itself or below it, but not in a
+ * sibling whose name merely begins with the folder's name (`.morvane-other` beside `.morvane`).
+ * A folder written with a trailing separator admits only what lies below it. One expression for
+ * the whole list, built when the service loads.
  */
-function liesWithin(path: string, folder: string): boolean {
-  if (stringEndsWith(folder, sep)) return stringStartsWith(path, folder);
-  return path === folder || stringStartsWith(path, folder + sep);
+function liesWithinAnyOf(folders: string[]): (path: string) => boolean {
+  if (folders.length === 0) return () => false;
+  const within = folders.map(
+    (folder) => literally(folder) + (folder.endsWith(sep) ? '' : `(?:${literally(sep)}|$)`),
+  );
+  const pattern = new RegExp(`^(?:${within.join('|')})`);
+  return (path) => regExpExec(pattern, path) !== null;
 }
 
-const endsWithAny = (text: string, endings: string[]) =>
-  someOf(endings, (ending) => stringEndsWith(text, ending));
+/** Whether a text ends with one of the endings, as plain trailing text. */
+function endsWithAnyOf(endings: string[]): (text: string) => boolean {
+  if (endings.length === 0) return () => false;
+  const pattern = new RegExp(`(?:${endings.map(literally).join('|')})$`);
+  return (text) => regExpExec(pattern, text) !== null;
+}
+
+const inWriteFolder = liesWithinAnyOf(fsLimitConfig.writeAccess.map(whereFolderLeads));
+const inReadFolder = liesWithinAnyOf(fsLimitConfig.readAccess.map(whereFolderLeads));
+const hasWriteEnding = endsWithAnyOf(fsLimitConfig.writeAccessExts);
+const hasReadEnding = endsWithAnyOf(fsLimitConfig.readAccessExts);
 
 const DRIVE = /^[A-Za-z]:/;
 const NAME_ENDING_IN_DOT_OR_BLANK = /[. ](?:[\\/]|$)/;
@@ -236,13 +260,9 @@ function windowsReadsOtherwise(path: string): boolean {
 
 type Verdict = (path: string) => boolean;
 
-const writeAdmits: Verdict = (path) =>
-  endsWithAny(stringToLowerCase(path), fsLimitConfig.writeAccessExts) ||
-  someOf(admittedFolders.write, (folder) => liesWithin(path, folder));
+const writeAdmits: Verdict = (path) => hasWriteEnding(stringToLowerCase(path)) || inWriteFolder(path);
 
-const readAdmits: Verdict = (path) =>
-  someOf(admittedFolders.read, (folder) => liesWithin(path, folder)) ||
-  endsWithAny(stringToLowerCase(path), fsLimitConfig.readAccessExts);
+const readAdmits: Verdict = (path) => inReadFolder(path) || hasReadEnding(stringToLowerCase(path));
 
 interface Check {
   admits: Verdict;
@@ -328,34 +348,31 @@ const argumentAt = (args: ArrayLike<unknown>, position: number) =>
  * Runs every guard of a call (all of them, so each refusal is logged) and gives the first refusal.
  * The library is handed what was judged: the paths as they lead, and one snapshot of the options,
  * so that neither a "~" the guard expanded, nor a link, nor an option that reads differently the
- * second time makes it act elsewhere.
+ * second time makes it act elsewhere. They take their places in `args`, the guard's own list of
+ * the call's arguments (its rest parameter: a fresh list of own entries, which no caller holds).
  */
-function judge(
-  args: ArrayLike<unknown>,
-  guards: PathGuard[],
-  flagsAt?: FlagsAt,
-): { judgedArgs: unknown[]; refusal: Error | undefined } {
-  const judgedArgs = copyList(args);
+function judge(args: unknown[], guards: PathGuard[], flagsAt?: FlagsAt): Error | undefined {
   let refusal: Error | undefined;
   const runGuard = ({ position, check, followLast }: PathGuard) => {
+    // A path that is no text throws here, so the entry exists when it is replaced.
     const judged = judgePath(argumentAt(args, position), check, followLast);
-    judgedArgs[position] = judged.path;
+    args[position] = judged.path;
     refusal ??= judged.refusal;
   };
   for (let index = 0; index < guards.length; index++) runGuard(guards[index]);
-  if (flagsAt && writesBy(flagsOf(judgedArgs, flagsAt))) runGuard(writeOf(0));
-  return { judgedArgs, refusal };
+  if (flagsAt && writesBy(flagsOf(args, flagsAt))) runGuard(writeOf(0));
+  return refusal;
 }
 
 /** The flags a call opens with; options given as a record are replaced by their snapshot. */
-function flagsOf(judgedArgs: unknown[], { position, key }: FlagsAt): unknown {
-  const given = argumentAt(judgedArgs, position);
+function flagsOf(args: unknown[], { position, key }: FlagsAt): unknown {
+  const given = argumentAt(args, position);
   // A function there is the completion function, and a text the encoding: both read.
   if (typeof given === 'function') return undefined;
   if (key === undefined) return given;
   if (!isContainer(given)) return undefined;
   const options = snapshotOwnData(given);
-  judgedArgs[position] = options;
+  args[position] = options;
   return options[key];
 }
 
@@ -370,18 +387,18 @@ interface GuardSpec {
 /** An asynchronous operation whose refusal goes to its completion function when it has one. */
 function deliveredGuard(operation: Operation, { guards, flagsAt }: GuardSpec) {
   return (...args: unknown[]): void => {
-    const { judgedArgs, refusal } = judge(args, guards, flagsAt);
+    const refusal = judge(args, guards, flagsAt);
     if (refusal) return callErrorCallback(args, refusal);
-    callWith(operation, judgedArgs);
+    callWith(operation, args);
   };
 }
 
 /** An operation whose refusal is thrown; admitted, it returns what the library returns. */
 function thrownGuard<F extends Operation>(operation: F, { guards, flagsAt }: GuardSpec): F {
   const guarded = (...args: unknown[]) => {
-    const { judgedArgs, refusal } = judge(args, guards, flagsAt);
+    const refusal = judge(args, guards, flagsAt);
     if (refusal) throw refusal;
-    return callWith(operation, judgedArgs);
+    return callWith(operation, args);
   };
   return guarded as unknown as F;
 }
@@ -389,8 +406,139 @@ function thrownGuard<F extends Operation>(operation: F, { guards, flagsAt }: Gua
 const returningNothing =
   (operation: Operation) =>
   (...args: unknown[]): void => {
-    callWith(operation, copyList(args));
+    callWith(operation, args);
   };
+
+const paths = (...guards: PathGuard[]): GuardSpec => ({ guards });
+const opensWithFlags = (flagsAt: FlagsAt, ...guards: PathGuard[]): GuardSpec => ({ guards, flagsAt });
+
+/** A file stream as it opens its file. */
+type FileStream = (nodeFs.ReadStream | nodeFs.WriteStream) & { flags: unknown; mode: unknown };
+type StreamType = typeof fsExtra.ReadStream | typeof fsExtra.WriteStream;
+
+// A file stream opens its file on a later turn, from its own `path`, `flags` and `mode`, with the
+// file operations it keeps among its fields. Those of the streams of pages are the platform's
+// descriptor operations, taken when the service loads, and an open of what was judged only.
+const { open: platformOpen, close, read, write, writev, fsync } = nodeFs;
+
+/**
+ * The options a stream is made with: one snapshot, with our file operations in it unless the
+ * caller names its own (or a file handle, which brings its own), so that no stream holds the
+ * platform's file system where a script finds it.
+ */
+function streamOptions(given: unknown, stream: () => FileStream): unknown {
+  let options: Record<PropertyKey, unknown>;
+  if (typeof given === 'string') {
+    options = createRecord();
+    options.encoding = given;
+  } else if (given === undefined || given === null || typeof given === 'function') {
+    options = createRecord();
+  } else if (typeof given === 'object') {
+    options = snapshotOwnData(given);
+  } else {
+    // The library refuses options of any other kind.
+    return given;
+  }
+  if (!options.fs && !isContainer(options.fd)) {
+    const fileOperations = createRecord<Record<string, unknown>>();
+    fileOperations.open = (_path: unknown, _flags: unknown, _mode: unknown, done: unknown) => {
+      const { path, flags, mode } = stream();
+      reflectApply(platformOpen, undefined, [path, flags, mode, done]);
+    };
+    fileOperations.close = close;
+    fileOperations.read = read;
+    fileOperations.write = write;
+    fileOperations.writev = writev;
+    fileOperations.fsync = fsync;
+    options.fs = fileOperations;
+  }
+  return options;
+}
+
+/**
+ * A stream type of the library behind the checks of its `create…` member, made with `new` or
+ * without, as the library's are. A stream opens the path with the flags that were judged: both
+ * are fixed on it before the caller gets it.
+ */
+function guardedStreamType<T extends StreamType>(type: T, { guards, flagsAt }: GuardSpec): T {
+  const guarded = function (this: unknown, ...args: unknown[]): FileStream {
+    const refusal = judge(args, guards, flagsAt);
+    if (refusal) throw refusal;
+    // The stream opens on a later turn, when it is made.
+    const options = streamOptions(argumentAt(args, 1), () => stream);
+    const stream = reflectConstruct(type, [args[0], options], new.target ?? guarded) as FileStream;
+    pinProperty(stream, 'path');
+    pinProperty(stream, 'flags');
+    pinProperty(stream, 'mode');
+    return stream;
+  };
+  guarded.prototype = type.prototype;
+  return guarded as unknown as T;
+}
+
+const ReadStream = guardedStreamType(fsExtra.ReadStream, opensWithFlags({ position: 1, key: 'flags' }));
+const WriteStream = guardedStreamType(fsExtra.WriteStream, paths(writeOf(0)));
+
+/**
+ * A stream's prototypes name its type as `constructor`, and those of the library's types name
+ * the platform's: the guarded type takes their place, so that no stream leads to a type without
+ * the checks.
+ */
+function nameAsConstructor(guarded: StreamType, libraryType: StreamType, platformType: StreamType): void {
+  if (hasOwn(libraryType.prototype, 'constructor'))
+    defineValue(libraryType.prototype, 'constructor', guarded);
+  defineValue(platformType.prototype, 'constructor', guarded);
+}
+nameAsConstructor(ReadStream, fsExtra.ReadStream, nodeFs.ReadStream);
+nameAsConstructor(WriteStream, fsExtra.WriteStream, nodeFs.WriteStream);
+
+const createReadStream = (...args: unknown[]) =>
+  reflectApply(ReadStream, undefined, args) as nodeFs.ReadStream;
+const createWriteStream = (...args: unknown[]) =>
+  reflectApply(WriteStream, undefined, args) as nodeFs.WriteStream;
+
+/**
+ * The options of a tree copy, with a filter that judges each entry's destination as the copy
+ * reaches it, after the caller's own filter: a folder of the tree may be a link, one the copy
+ * itself just made among them. With `dereference` the copy goes on through a link it finds in
+ * the destination, so the link is judged by where it leads; without, it replaces the link, which
+ * is judged as itself.
+ */
+function judgingEachDestination(given: unknown): unknown {
+  let options: Record<PropertyKey, unknown>;
+  if (given === undefined || typeof given === 'function') {
+    options = createRecord();
+    if (given !== undefined) options.filter = given;
+  } else if (isContainer(given)) {
+    options = snapshotOwnData(given);
+  } else {
+    // The library refuses options of any other kind.
+    return given;
+  }
+  const callersFilter = options.filter;
+  const followsLinks = !!options.dereference;
+  options.filter = async (source: unknown, destination: unknown) => {
+    if (callersFilter && !(await reflectApply(callersFilter as Operation, undefined, [source, destination])))
+      return false;
+    const { refusal } = judgePath(destination, writeCheck, followsLinks);
+    if (refusal) throw refusal;
+    return true;
+  };
+  return options;
+}
+
+/** Copies a file or a folder tree where every entry it writes is admitted. */
+function copy(...args: unknown[]): void {
+  const refusal = judge(args, [writeOf(1)]);
+  if (refusal) return callErrorCallback(args, refusal);
+  // As the library reads its arguments: a function last is the completion function.
+  const completes = typeof argumentAt(args, args.length - 1) === 'function';
+  const optionsGiven = args.length > (completes ? 3 : 2);
+  const options = judgingEachDestination(optionsGiven ? args[2] : undefined);
+  const copyArgs = [args[0], args[1], options];
+  if (completes) copyArgs[3] = args[args.length - 1];
+  callWith(fsExtra.copy, copyArgs);
+}
 
 /**
  * Writes a whole file when the path, exactly as given, ends with a write ending. Unlike the write
@@ -401,26 +549,17 @@ export function writeFileLimited(...args: unknown[]): void {
   const requestedPath = argumentAt(args, 0);
   const normalizedPath = normalizeRequestedPath(requestedPath);
   const leadsTo = windowsReadsOtherwise(normalizedPath) ? undefined : whereItLeads(normalizedPath, true);
-  const endings = fsLimitConfig.writeAccessExts;
-  if (
-    leadsTo === undefined ||
-    !endsWithAny(requestedPath as string, endings) ||
-    !endsWithAny(leadsTo, endings)
-  ) {
+  if (leadsTo === undefined || !hasWriteEnding(requestedPath as string) || !hasWriteEnding(leadsTo)) {
     return callErrorCallback(args, new GuardError(FORBIDDEN_FS_WRITE_ACCESS));
   }
-  const judgedArgs = copyList(args);
-  judgedArgs[0] = leadsTo;
-  callWith(fsExtra.writeFile, judgedArgs);
+  args[0] = leadsTo;
+  callWith(fsExtra.writeFile, args);
 }
 
 /** Tells a completion function whether the path is a folder; a path that cannot be read is not. */
 function isDirectory(folderPath: PathLike, done: (isFolder: boolean) => void): void {
   fsExtra.stat(folderPath, (error, stats) => done(!error && stats.isDirectory()));
 }
-
-const paths = (...guards: PathGuard[]): GuardSpec => ({ guards });
-const opensWithFlags = (flagsAt: FlagsAt, ...guards: PathGuard[]): GuardSpec => ({ guards, flagsAt });
 
 /** The file-system service of pages: these members and no others. */
 export const patchedFs = {
@@ -440,8 +579,8 @@ export const patchedFs = {
   readFileSync: thrownGuard(fsExtra.readFileSync, opensWithFlags({ position: 1, key: 'flag' }, readOf(0))),
   exists: deliveredGuard(fsExtra.exists, paths(readOf(0))),
   isDirectory,
-  ReadStream: fsExtra.ReadStream,
-  createReadStream: thrownGuard(fsExtra.createReadStream, opensWithFlags({ position: 1, key: 'flags' })),
+  ReadStream,
+  createReadStream,
   constants: fsExtra.constants,
   rename: deliveredGuard(fsExtra.rename, paths(writeOfEntry(1))),
   renameSync: thrownGuard(fsExtra.renameSync, paths(writeOfEntry(1))),
@@ -453,10 +592,10 @@ export const patchedFs = {
   writeFileSync: thrownGuard(fsExtra.writeFileSync, paths(writeOf(0))),
   mkdir: returningNothing(fsExtra.mkdir),
   mkdirSync: thrownGuard(fsExtra.mkdirSync, paths(writeOf(0))),
-  WriteStream: fsExtra.WriteStream,
-  createWriteStream: thrownGuard(fsExtra.createWriteStream, paths(writeOf(0))),
+  WriteStream,
+  createWriteStream,
   move: deliveredGuard(fsExtra.move, paths(readOfEntry(0), writeOfEntry(1))),
-  copy: deliveredGuard(fsExtra.copy, paths(writeOf(1))),
+  copy,
   remove: deliveredGuard(fsExtra.remove, paths(writeOfEntry(0))),
   removeSync: thrownGuard(fsExtra.removeSync, paths(writeOfEntry(0))),
   makeTree: returningNothing(fsExtra.mkdirs),
