@@ -41,14 +41,22 @@ function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv): 
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  whenDone(async () => {
+  // The whole group: what the process started may outlive it.
+  const signalGroup = (signal: NodeJS.Signals) => {
     try {
-      // The whole group: what the process started may outlive it.
-      process.kill(-child.pid!, 'SIGKILL');
+      process.kill(-child.pid!, signal);
     } catch {
       // the group has ended
     }
+  };
+  whenDone(async () => {
+    // A host that a failed test left running quits as a user quits it, removing its lock and
+    // socket; one that does not within a few seconds is killed.
+    signalGroup('SIGTERM');
+    const killing = setTimeout(() => signalGroup('SIGKILL'), 3000);
     await exited;
+    clearTimeout(killing);
+    signalGroup('SIGKILL');
   });
   return { child, output: () => output, exited };
 }
@@ -269,7 +277,7 @@ describe('files laid where the host reads that are no files', () => {
       expect(running.output()).toContain('Failed to get data from another instance.');
       // The arguments alone, once.
       expect(running.output().match(/PAGE second-launch .*morvane:\/\/open\/aside.*/g)).toEqual([
-        expect.stringMatching(/"morvane:\/\/open\/aside"\]\]$/),
+        expect.stringMatching(/"morvane:\/\/open\/aside"\]\]", source: /),
       ]);
 
       const second = startHost(appFolder, home, ['morvane://open/second']);
