@@ -275,8 +275,8 @@ export class TagsPlugin {
       editor.insertText(text);
       return;
     }
-    // Text at the caret in the query leaves the paragraph as valid as it was: the build's patch
-    // of the framework then checks the text alone, not every tag beside it.
+    // Text at the caret in the query leaves the paragraph as valid as it was: the framework, as
+    // patched (patches/), then checks the text alone, not every tag beside it.
     editor.applyOperation({
       type: 'insert_text',
       path: start.path,
