@@ -12,6 +12,7 @@ const artifacts = fileURLToPath(new URL('../../artifacts/tags-input', import.met
 let browser: Browser;
 let server: StaticServer;
 let page: Page;
+let pageErrors: string[];
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -28,6 +29,8 @@ beforeEach(async () => {
     viewport: { width: 800, height: 1000 },
     permissions: ['clipboard-read', 'clipboard-write'],
   });
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${server.url}/demo/index.html`);
   await page.waitForSelector('#collapsed .tag');
 });
@@ -363,4 +366,121 @@ test('a long list of tags stays the one the owner holds through removals and typ
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Backspace');
   await expectEditorAndOwnerAgree('measured', { tags: left.slice(0, -1), query: '' });
+});
+
+type Point = { x: number; y: number };
+
+const centreOf = async (selector: string, index = 0): Promise<Point> => {
+  const box = (await page.locator(selector).nth(index).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/** The query text's element: the paragraph's last text. */
+const queryTextOf = (id: string) =>
+  `#${id} [data-slate-object="block"] > [data-slate-object="text"]:last-child`;
+
+/** Presses at one point, moves the mouse in steps to another, as a hand does, and releases. */
+async function drag(from: Point, to: Point) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('a drop becomes query text reported to the owner, or does nothing', () => {
+  const endOfQuery = async (): Promise<Point> => {
+    const query = (await page.locator(queryTextOf('plain')).boundingBox())!;
+    return { x: query.x + query.width - 1, y: query.y + query.height / 2 };
+  };
+  const startOfQuery = async (): Promise<Point> => {
+    const query = (await page.locator(queryTextOf('plain')).boundingBox())!;
+    return { x: query.x + 1, y: query.y + query.height / 2 };
+  };
+  const leftEdgeOfTag = async (index: number): Promise<Point> => {
+    const tag = (await page.locator('#plain .tag').nth(index).boundingBox())!;
+    return { x: tag.x + 2, y: tag.y + tag.height / 2 };
+  };
+  const betweenTags = async (): Promise<Point> => {
+    const tag = (await page.locator('#plain .tag').nth(2).boundingBox())!;
+    return { x: tag.x - 1, y: tag.y + tag.height / 2 };
+  };
+
+  test.each<[string, () => Promise<Point>, () => Promise<Point>, number, () => Promise<Point>]>([
+    [
+      'from the end back onto tag a, dropped at the end of the query',
+      endOfQuery,
+      () => leftEdgeOfTag(0),
+      1,
+      endOfQuery,
+    ],
+    [
+      'from the end back onto tag a, dropped onto tag c',
+      endOfQuery,
+      () => leftEdgeOfTag(0),
+      1,
+      () => centreOf('#plain .tag', 2),
+    ],
+    [
+      'from the end back onto tag a, dropped between tags b and c',
+      endOfQuery,
+      () => leftEdgeOfTag(0),
+      1,
+      betweenTags,
+    ],
+    ['of tags b and c, dropped at the end of the query', startOfQuery, () => leftEdgeOfTag(1), 2, endOfQuery],
+  ])('a selection %s moves no tag', async (_case, selectFrom, selectTo, draggedLabel, dropPoint) => {
+    await focusQuery('plain');
+    await page.keyboard.type('a b c dd');
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b', 'c'], query: 'dd' });
+    await drag(await selectFrom(), await selectTo());
+    const requestsBefore = await requestsOf('plain');
+    // Dragged by a tag's label inside the selection.
+    await drag(await centreOf('#plain .tag__label', draggedLabel), await dropPoint());
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b', 'c'], query: 'dd' });
+    expect(await requestsOf('plain')).toEqual(requestsBefore);
+    expect(pageErrors).toEqual([]);
+    // The editor goes on taking clicks and keys, and the owner hears of what they do.
+    const { x, y } = await endOfQuery();
+    await page.mouse.click(x, y);
+    await page.keyboard.type('e');
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b', 'c'], query: 'dde' });
+  });
+
+  test.each<[string, () => Promise<Point>, string]>([
+    [
+      'into the query is inserted where it is dropped',
+      async () => {
+        const query = (await page.locator(queryTextOf('plain')).boundingBox())!;
+        return { x: query.x + 1, y: query.y + query.height / 2 };
+      },
+      'Lightdd',
+    ],
+    [
+      'onto a tag goes to the start of the query, as typed text does',
+      () => centreOf('#plain .tag', 0),
+      'Lightdd',
+    ],
+  ])('text dragged from the page %s, and reported', async (_case, dropPoint, query) => {
+    await focusQuery('plain');
+    await page.keyboard.type('a b dd');
+    const heading = (await page.locator('#light h2').boundingBox())!;
+    const word = { x: heading.x + 8, y: heading.y + heading.height / 2 };
+    await page.mouse.dblclick(word.x, word.y);
+    expect(await page.evaluate(() => getSelection()!.toString())).toBe('Light');
+    await drag(word, await dropPoint());
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b'], query });
+    await page.keyboard.type('Z');
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b'], query: query.replace('Light', 'LightZ') });
+  });
+
+  test('tags dragged from one input into another arrive there as query text, and stay in the first', async () => {
+    await focusQuery('light');
+    await page.keyboard.press('Control+A');
+    const query = (await page.locator(queryTextOf('dark')).boundingBox())!;
+    await drag(await centreOf('#light .tag__label', 1), { x: query.x + 1, y: query.y + query.height / 2 });
+    const dropped = threeAddresses.join(', ');
+    await expectEditorAndOwnerAgree('dark', { tags: threeAddresses, query: dropped });
+    await expectEditorAndOwnerAgree('light', { tags: threeAddresses, query: '' });
+    expect(pageErrors).toEqual([]);
+  });
 });
