@@ -2,6 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { launchChromium } from '../../test-support/chromium';
 import { serveFolder, type StaticServer } from '../../test-support/static-server';
@@ -187,6 +188,88 @@ describe('collapsed box with many tags', () => {
     const expanded = (await page.locator('#collapsed .morvane-email-tagsinput-collapsible').boundingBox())!;
     expect(expanded.height).toBeGreaterThan(box.height);
   });
+
+  test('shows exactly the last row: nothing of the row above is painted in the box', async () => {
+    const box = (await page.locator('#collapsed .morvane-email-tagsinput-collapsible').boundingBox())!;
+    // One tag a row in this narrow box: the one before the last is the row above.
+    const above = (await page.locator('#collapsed .tag__container').nth(-2).boundingBox())!;
+    // Where that tag lies inside the box's border.
+    const top = Math.ceil(Math.max(above.y, box.y + 1));
+    const clip = {
+      x: Math.ceil(above.x),
+      y: top,
+      width: Math.floor(above.width),
+      height: Math.floor(above.y + above.height) - top,
+    };
+    expect(clip.height).toBeGreaterThan(0);
+    const shot = PNG.sync.read(await page.screenshot({ clip }));
+    const colours = new Set<string>();
+    for (let at = 0; at < shot.data.length; at += 4) colours.add(shot.data.subarray(at, at + 3).join(','));
+    // The box's own white background only.
+    expect([...colours]).toEqual(['255,255,255']);
+  });
+});
+
+const boxOf = (id: string) => `#${id} .morvane-email-tagsinput-collapsible`;
+
+/** A point of the box below the editor's text line, towards its right end. */
+async function belowTheLine(id: string): Promise<Point> {
+  const box = (await page.locator(boxOf(id)).boundingBox())!;
+  const line = (await page.locator(editorOf(id)).boundingBox())!;
+  const boxBottom = box.y + box.height - 1;
+  const lineBottom = line.y + line.height;
+  expect(boxBottom - lineBottom).toBeGreaterThanOrEqual(1);
+  return { x: line.x + line.width - 40, y: (lineBottom + boxBottom) / 2 };
+}
+
+/** Whether the box looks focused, and whether its editor has the page's focus: always the same. */
+const focusOf = (id: string) =>
+  page.evaluate((caseId) => {
+    const box = document.querySelector(`#${caseId} .morvane-email-tagsinput-collapsible`)!;
+    return {
+      looksFocused: box.className.includes('--focused'),
+      hasFocus: document.activeElement === box.querySelector('[data-slate-editor]'),
+    };
+  }, id);
+
+/** Removes the tags of a theme case, leaving its box empty and focused. */
+async function emptyBox(id: string) {
+  await focusQuery(id);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await expectEditorAndOwnerAgree(id, { tags: [], query: '' });
+}
+
+describe('a press in the e-mail box off the line puts the caret at the end of the query, in a focused editor', () => {
+  test('with the typed text selected, a click below the line and a key add to the text', async () => {
+    await emptyBox('dark');
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Shift+Home');
+    await expect.poll(() => page.evaluate(() => getSelection()!.toString())).toBe('abc');
+    const { x, y } = await belowTheLine('dark');
+    await page.mouse.click(x, y);
+    await page.keyboard.type('x');
+    await expectEditorAndOwnerAgree('dark', { tags: [], query: 'abcx' });
+  });
+
+  test.each([
+    ['focused', async () => undefined],
+    ['not focused', () => focusQuery('plain')],
+  ])(
+    'a double click in the empty box, %s, focuses its editor, and typing reaches the owner',
+    async (_case, before) => {
+      await emptyBox('dark');
+      await before();
+      const { x, y } = await belowTheLine('dark');
+      await page.mouse.dblclick(x, y);
+      expect(await focusOf('dark')).toEqual({ looksFocused: true, hasFocus: true });
+      await page.keyboard.type('y');
+      await expectEditorAndOwnerAgree('dark', { tags: [], query: 'y' });
+      // Pressing elsewhere takes the focus and the focused look away together.
+      await page.locator(editorOf('plain')).click();
+      expect(await focusOf('dark')).toEqual({ looksFocused: false, hasFocus: false });
+    },
+  );
 });
 
 test('screenshots of the light and dark themes, with and without error', async () => {
@@ -482,5 +565,67 @@ describe('a drop becomes query text reported to the owner, or does nothing', () 
     await expectEditorAndOwnerAgree('dark', { tags: threeAddresses, query: dropped });
     await expectEditorAndOwnerAgree('light', { tags: threeAddresses, query: '' });
     expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('the inputs as assistive technology reads them', () => {
+  /** The accessibility nodes of a role under an element, as Chromium exposes them. */
+  async function accessibilityNodes(selector: string, role: string) {
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', { nodeId, role });
+    await cdp.detach();
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node): { name?: string } & Record<string, unknown> => ({
+        name: node.name?.value as string | undefined,
+        ...Object.fromEntries(
+          (node.properties ?? []).map((property) => [property.name, property.value.value]),
+        ),
+      }));
+  }
+
+  test.each([
+    ['plain', 'Type a tag', 'its placeholder'],
+    ['light', 'Light', "the owner's label"],
+    ['collapsed', 'Collapsed, many tags', "the owner's label"],
+  ])('the editable of #%s is a one-line text box named "%s" by %s', async (id, name) => {
+    const [textBox, ...others] = await accessibilityNodes(`#${id}`, 'textbox');
+    expect(others).toEqual([]);
+    expect(textBox).toMatchObject({ name, multiline: false });
+  });
+
+  test('each remove button is named for its tag, and the tag in error is marked invalid', async () => {
+    const buttons = await accessibilityNodes('#light-error', 'button');
+    expect(buttons.map((button) => button.name)).toEqual(
+      threeAddresses.map((address) => `Remove ${address}`),
+    );
+    const invalid = (await accessibilityNodes('#light-error', 'generic')).filter(
+      (node) => node.invalid === 'true',
+    );
+    expect(invalid).toHaveLength(1);
+    expect(await page.locator('#light-error [aria-invalid="true"] .tag__label').allTextContents()).toEqual([
+      'person2@example.com',
+    ]);
+  });
+
+  test("in the collapsed box the hidden tags' remove buttons take no Tab: Shift+Tab from the last one reaches the editor", async () => {
+    await expect
+      .poll(() => page.locator('#collapsed .morvane-email-tagsinput-counter').textContent())
+      .toBe('+39');
+    const tabStops = () =>
+      page
+        .locator('#collapsed .tag__remove-button')
+        .evaluateAll((buttons) =>
+          buttons.filter((button) => (button as HTMLElement).tabIndex >= 0).map((button) => button.ariaLabel),
+        );
+    expect(await tabStops()).toEqual(['Remove person40@example.com']);
+    await page.locator('#collapsed .tag__remove-button').last().focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('section')?.id)).toBe('collapsed');
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-slate-editor'))).toBe(true);
+    // Open, the box shows every tag, and every remove button takes Tab again.
+    await expect.poll(async () => (await tabStops()).length).toBe(40);
   });
 });

@@ -130,7 +130,7 @@ function caretsAgree(editor: Editor, onScreen: PageSelection): boolean {
  * The editor reads the page's selection at most every 100 ms; a key right after a click or a
  * select-all would act on the one before. Reads it now, where the page has one.
  */
-function selectAsOnScreen(editor: Editor): void {
+export function selectAsOnScreen(editor: Editor): void {
   const onScreen = globalThis.getSelection?.();
   if (!onScreen?.rangeCount || !editor.value.selection.isFocused || !editor.findDOMNode) return;
   if (caretsAgree(editor, onScreen)) return;
