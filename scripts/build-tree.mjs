@@ -25,8 +25,17 @@ const lock = join(trees, '.lock');
 const stampName = '.built';
 const usersName = '.in-use';
 
-// What the build reads: the parts' sources, the build scripts and the installed packages.
-const sources = ['app', 'tags-input', 'mention-plugin', 'export-optimizers', 'standins', 'scripts'];
+// What the build reads: the parts' sources, the build scripts, the dependency patches and the
+// installed packages.
+const sources = [
+  'app',
+  'tags-input',
+  'mention-plugin',
+  'export-optimizers',
+  'standins',
+  'scripts',
+  'patches',
+];
 const installRecords = ['package.json', 'package-lock.json', join('node_modules', '.package-lock.json')];
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { exists, root } from './build-helpers.mjs';
 import { buildTree, withBuildLock } from './build-tree.mjs';
+import { applyDependencyPatches } from './dependency-patches.mjs';
 
 const parts = ['app', 'tags-input', 'mention-plugin', 'export-optimizers'];
 for (const entry of await readdir(join(root, 'standins'))) parts.push(join('standins', entry));
@@ -20,6 +21,7 @@ export async function buildParts(tree, requested = []) {
   const selected = requested.length
     ? parts.filter((part) => requested.includes(part) || takesAlong(part))
     : parts;
+  applyDependencyPatches();
   for (const part of selected) await rm(join(tree, part), { recursive: true, force: true });
   const started = Date.now();
   for (const part of selected) {

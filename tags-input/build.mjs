@@ -1,7 +1,6 @@
 import { cp, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bundle } from '../scripts/build-helpers.mjs';
-import { editingFrameworkPatch } from './editing-framework-patch.mjs';
 
 // The demo page that mounts the tags inputs; the browser tests and the benchmark drive it.
 // The bundle's style sheets come out beside it as demo.css.
@@ -9,7 +8,6 @@ export default async function buildTagsInput({ src, dest }) {
   await mkdir(join(dest, 'demo'), { recursive: true });
   await bundle(join(src, 'demo', 'demo.tsx'), join(dest, 'demo', 'demo.js'), {
     define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: [editingFrameworkPatch],
   });
   await cp(join(src, 'demo', 'index.html'), join(dest, 'demo', 'index.html'));
 }

@@ -252,6 +252,7 @@ describe('the editor names the list as it is', () => {
       },
       false,
     ],
+    ['closed by an empty answer', () => page.keyboard.type('@zz'), false],
     [
       'opened again by new candidates after Escape',
       async () => {
@@ -338,5 +339,65 @@ describe("Return takes only candidates for the text typed; without them it is th
     if (openedByTyping !== undefined) {
       expect((await ownerLog()).filter((entry) => entry === 'open')).toHaveLength(openedByTyping);
     }
+  });
+});
+
+describe('each answer counts for the search text it answers', () => {
+  test.each([50, 300, 1000])(
+    'with answers %i ms late, keys 1 to 3 ms apart and then keys typed slowly each choose from their own candidates',
+    async (answerDelay) => {
+      await openDemo(`?answerDelay=${answerDelay}`);
+      // As a busy page delivers the keys it has queued: the answers land before one render.
+      await page.keyboard.type('@al', { delay: 2 });
+      await waitForAnswer('al');
+      expect(await optionNames()).toEqual(['alpha', 'albert', 'alice', 'alina']);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Tab');
+      expect(await editorText()).toBe('alice ');
+      await page.keyboard.type('@bo', { delay: 60 });
+      await waitForAnswer('bo');
+      expect(await optionNames()).toEqual(['bob']);
+      await page.keyboard.press('Enter');
+      expect(await editorText()).toBe('alice bob ');
+    },
+  );
+
+  test('answered at once, an edit that moves the caret through two search words leaves Return choosing', async () => {
+    await openDemo();
+    await page.keyboard.type('@bo x');
+    await page.keyboard.press('Home');
+    await page.keyboard.type('@ca ');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(optionNames).toEqual(['carol']);
+    await page.keyboard.press('Enter');
+    expect(await editorText()).toBe('carol @bo x');
+  });
+});
+
+describe('an open list without candidates, drawn at scale 0, takes no key', () => {
+  const caretBlock = () =>
+    page.evaluate(() => {
+      const state = window.mentionDemo.getEditorState();
+      const keys = state
+        .getCurrentContent()
+        .getBlocksAsArray()
+        .map((block) => block.getKey());
+      return keys.indexOf(state.getSelection().getAnchorKey());
+    });
+  const editableHasFocus = () => editable().evaluate((element) => element === document.activeElement);
+
+  test.each<[string, string, () => Promise<unknown>, unknown]>([
+    ['Up moves the caret to the line above', 'ArrowUp', caretBlock, 0],
+    ['Tab moves the focus on', 'Tab', editableHasFocus, false],
+  ])('%s', async (_case, key, where, expected) => {
+    await openDemo('?answerDelay=1000');
+    await page.keyboard.type('line one');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('@');
+    await listBox().waitFor({ state: 'attached' });
+    expect(await optionNames()).toEqual([]);
+    await page.keyboard.press(key);
+    await expect.poll(where).toBe(expected);
   });
 });

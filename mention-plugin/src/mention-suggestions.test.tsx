@@ -154,14 +154,17 @@ describe('keys while open', () => {
     });
   });
 
-  test("with no candidates Up only stops the key, Down focuses the first place and Return is the editor's", () => {
+  test("with no candidates the open list takes no key: the arrows, Tab, Escape and Return are the editor's", () => {
     open({ text: '@al', answer: () => noCandidates });
     editor.caret(3);
     expect(editor.listBox()).not.toBeNull();
-    expect(editor.key('onUpArrow').defaultPrevented).toBe(true);
-    editor.key('onDownArrow');
-    expect(activeDescendant()).toMatch(/^mention-option-.+-0$/);
+    const before = activeDescendant();
+    for (const hook of ['onUpArrow', 'onDownArrow', 'onTab', 'onEscape'] as const) {
+      expect(editor.key(hook)).toEqual({ answer: undefined, defaultPrevented: false });
+    }
     expect(editor.key('handleReturn').answer).toBe('not-handled');
+    expect(activeDescendant()).toBe(before);
+    expect(editor.listBox()).not.toBeNull();
     expect(editor.text()).toBe('@al');
   });
 

@@ -58,6 +58,15 @@ export interface MentionSuggestionsPluginProps {
 
 export type MentionSuggestionsProps = MentionSuggestionsOwnerProps & MentionSuggestionsPluginProps;
 
+/** A search text reported to the owner, and when. */
+interface ReportedSearch {
+  value: string;
+  reportedAt: number;
+}
+
+// Searches reported less than a frame apart can be answered in one render.
+const ONE_BURST_MS = 16;
+
 export const listBoxId = (listKey: string) => `mentions-list-${listKey}`;
 export const optionId = (listKey: string, index: number) => `mention-option-${listKey}-${index}`;
 
@@ -80,13 +89,13 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
   // deciding on the state's flag would open the list (and tell the owner) twice.
   private isOpen = false;
   // The owner answers each search report with a new list, in order, and an answer may come
-  // late: the texts reported and not yet answered, oldest first, and the text that the
+  // late: the searches reported and not yet answered, oldest first, and the text that the
   // candidates now held answer.
-  private unansweredSearches: string[] = [];
+  private unansweredSearches: ReportedSearch[] = [];
   private answeredSearch: string | undefined;
-  // Opened by new candidates, outside an editor change: the editor must render again to name
-  // the list and its option.
-  private openedByCandidates = false;
+  // Opened or closed by new candidates, outside an editor change: the editor must render again
+  // to name the list and its option, or to name none.
+  private openChangedByCandidates = false;
 
   override componentDidMount(): void {
     this.props.callbacks.onChange = this.onEditorStateChange;
@@ -94,13 +103,10 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
   }
 
   override UNSAFE_componentWillReceiveProps(nextProps: MentionSuggestionsProps): void {
-    if (nextProps.suggestions !== this.props.suggestions) {
-      this.answeredSearch = this.unansweredSearches.length
-        ? this.unansweredSearches.shift()
-        : this.lastSearchValue;
-    }
+    if (nextProps.suggestions !== this.props.suggestions) this.takeAnswer();
     if (nextProps.suggestions.size === 0 && this.isOpen) {
       this.closeDropdown();
+      this.openChangedByCandidates = true;
     } else if (
       nextProps.suggestions.size > 0 &&
       !is(nextProps.suggestions, this.props.suggestions) &&
@@ -109,16 +115,43 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
       this.findActiveWord(nextProps.store.getEditorState()) !== undefined
     ) {
       this.openDropdown();
-      this.openedByCandidates = true;
+      this.openChangedByCandidates = true;
     }
+  }
+
+  /**
+   * New candidates answer the oldest search not yet answered. Answers that land before one
+   * render reach the list as one change of its candidates, so a change can bring the answers to
+   * several searches; those reported in one burst (keys that a busy page delivers together, or
+   * one edit that moves the caret through two words) are taken as answered together, and the
+   * candidates answer the last text of the burst.
+   */
+  private takeAnswer(): void {
+    const answered = this.unansweredSearches.shift();
+    if (!answered) {
+      this.answeredSearch = this.lastSearchValue;
+      return;
+    }
+    let last = answered;
+    while (
+      this.unansweredSearches.length &&
+      this.unansweredSearches[0]!.reportedAt - last.reportedAt < ONE_BURST_MS
+    ) {
+      last = this.unansweredSearches.shift()!;
+    }
+    this.answeredSearch = last.value;
   }
 
   override componentDidUpdate(prevProps: MentionSuggestionsProps, prevState: SuggestionsListState): void {
     this.renderHasPopup();
-    if (this.openedByCandidates) {
-      this.openedByCandidates = false;
+    if (this.openChangedByCandidates) {
+      this.openChangedByCandidates = false;
+      // Renders the editor with the list's new accessibility values; the caret has not moved,
+      // so there is nothing to evaluate (an evaluation would open a list just closed).
       const { store } = this.props;
+      this.setIgnoreEditorChange(true);
       store.setEditorState(store.getEditorState());
+      this.setIgnoreEditorChange(false);
     }
     const { popover } = this;
     if (!popover) return;
@@ -172,7 +205,7 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
     const value = word ? word.word.substring(mentionTrigger.length) : '';
     if (value !== this.lastSearchValue || activeOffsetKey !== previousOffsetKey) {
       this.lastSearchValue = value;
-      this.unansweredSearches.push(value);
+      this.unansweredSearches.push({ value, reportedAt: performance.now() });
       onSearchChange({ value });
     }
 
@@ -235,26 +268,33 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
     this.props.store.getEditableElement()?.setAttribute('aria-haspopup', this.props.ariaProps.ariaHasPopup);
   }
 
+  // A list without candidates is drawn at scale 0: nobody can see it, so it takes no key, and
+  // the arrows, Tab and Escape do what they do without it.
+  private hasNoCandidates = () => this.props.suggestions.size === 0;
+
   onDownArrow = (event: KeyboardEvent): void => {
+    if (this.hasNoCandidates()) return;
     event.preventDefault();
     const next = this.state.focusedOptionIndex + 1;
     this.onMentionFocus(next >= this.props.suggestions.size ? 0 : next);
   };
 
   onUpArrow = (event: KeyboardEvent): void => {
+    if (this.hasNoCandidates()) return;
     event.preventDefault();
     const { size } = this.props.suggestions;
-    if (size === 0) return;
     const previous = this.state.focusedOptionIndex - 1;
     this.onMentionFocus(previous < 0 ? size - 1 : previous);
   };
 
   onTab = (event: KeyboardEvent): void => {
+    if (this.hasNoCandidates()) return;
     event.preventDefault();
     this.commitSelection();
   };
 
   onEscape = (event: KeyboardEvent): void => {
+    if (this.hasNoCandidates()) return;
     event.preventDefault();
     const { store } = this.props;
     store.escapeSearch(this.lastSelectionIsInsideWord?.findKey((isInside) => isInside === true));

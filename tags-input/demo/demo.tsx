@@ -86,12 +86,13 @@ function EmailCase(props: {
   );
   return (
     <section id={props.id} className={classes}>
-      <h2>{props.title}</h2>
+      <h2 id={`${props.id}-title`}>{props.title}</h2>
       <DemoOwner
         id={props.id}
         initialTags={props.tags}
         render={(handlers, tags, query) => (
           <StyledMorvaneEmailTagsInput
+            aria-labelledby={`${props.id}-title`}
             theme={props.theme}
             error={props.error}
             tags={tags}
@@ -117,6 +118,7 @@ function PlainCase(props: { id: string; tags: Tag[] }) {
         initialTags={props.tags}
         render={(handlers, tags, query) => (
           <TagsInput
+            placeholder="Type a tag"
             tags={tags}
             query={query}
             onTagAddRequest={handlers.onTagAddRequest}

@@ -2,6 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { launchChromium } from '../../test-support/chromium';
 import { serveFolder, type StaticServer } from '../../test-support/static-server';
@@ -12,6 +13,7 @@ const artifacts = fileURLToPath(new URL('../../artifacts/tags-input', import.met
 let browser: Browser;
 let server: StaticServer;
 let page: Page;
+let pageErrors: string[];
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -28,6 +30,8 @@ beforeEach(async () => {
     viewport: { width: 800, height: 1000 },
     permissions: ['clipboard-read', 'clipboard-write'],
   });
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${server.url}/demo/index.html`);
   await page.waitForSelector('#collapsed .tag');
 });
@@ -184,6 +188,88 @@ describe('collapsed box with many tags', () => {
     const expanded = (await page.locator('#collapsed .morvane-email-tagsinput-collapsible').boundingBox())!;
     expect(expanded.height).toBeGreaterThan(box.height);
   });
+
+  test('shows exactly the last row: nothing of the row above is painted in the box', async () => {
+    const box = (await page.locator('#collapsed .morvane-email-tagsinput-collapsible').boundingBox())!;
+    // One tag a row in this narrow box: the one before the last is the row above.
+    const above = (await page.locator('#collapsed .tag__container').nth(-2).boundingBox())!;
+    // Where that tag lies inside the box's border.
+    const top = Math.ceil(Math.max(above.y, box.y + 1));
+    const clip = {
+      x: Math.ceil(above.x),
+      y: top,
+      width: Math.floor(above.width),
+      height: Math.floor(above.y + above.height) - top,
+    };
+    expect(clip.height).toBeGreaterThan(0);
+    const shot = PNG.sync.read(await page.screenshot({ clip }));
+    const colours = new Set<string>();
+    for (let at = 0; at < shot.data.length; at += 4) colours.add(shot.data.subarray(at, at + 3).join(','));
+    // The box's own white background only.
+    expect([...colours]).toEqual(['255,255,255']);
+  });
+});
+
+const boxOf = (id: string) => `#${id} .morvane-email-tagsinput-collapsible`;
+
+/** A point of the box below the editor's text line, towards its right end. */
+async function belowTheLine(id: string): Promise<Point> {
+  const box = (await page.locator(boxOf(id)).boundingBox())!;
+  const line = (await page.locator(editorOf(id)).boundingBox())!;
+  const boxBottom = box.y + box.height - 1;
+  const lineBottom = line.y + line.height;
+  expect(boxBottom - lineBottom).toBeGreaterThanOrEqual(1);
+  return { x: line.x + line.width - 40, y: (lineBottom + boxBottom) / 2 };
+}
+
+/** Whether the box looks focused, and whether its editor has the page's focus: always the same. */
+const focusOf = (id: string) =>
+  page.evaluate((caseId) => {
+    const box = document.querySelector(`#${caseId} .morvane-email-tagsinput-collapsible`)!;
+    return {
+      looksFocused: box.className.includes('--focused'),
+      hasFocus: document.activeElement === box.querySelector('[data-slate-editor]'),
+    };
+  }, id);
+
+/** Removes the tags of a theme case, leaving its box empty and focused. */
+async function emptyBox(id: string) {
+  await focusQuery(id);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await expectEditorAndOwnerAgree(id, { tags: [], query: '' });
+}
+
+describe('a press in the e-mail box off the line puts the caret at the end of the query, in a focused editor', () => {
+  test('with the typed text selected, a click below the line and a key add to the text', async () => {
+    await emptyBox('dark');
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Shift+Home');
+    await expect.poll(() => page.evaluate(() => getSelection()!.toString())).toBe('abc');
+    const { x, y } = await belowTheLine('dark');
+    await page.mouse.click(x, y);
+    await page.keyboard.type('x');
+    await expectEditorAndOwnerAgree('dark', { tags: [], query: 'abcx' });
+  });
+
+  test.each([
+    ['focused', async () => undefined],
+    ['not focused', () => focusQuery('plain')],
+  ])(
+    'a double click in the empty box, %s, focuses its editor, and typing reaches the owner',
+    async (_case, before) => {
+      await emptyBox('dark');
+      await before();
+      const { x, y } = await belowTheLine('dark');
+      await page.mouse.dblclick(x, y);
+      expect(await focusOf('dark')).toEqual({ looksFocused: true, hasFocus: true });
+      await page.keyboard.type('y');
+      await expectEditorAndOwnerAgree('dark', { tags: [], query: 'y' });
+      // Pressing elsewhere takes the focus and the focused look away together.
+      await page.locator(editorOf('plain')).click();
+      expect(await focusOf('dark')).toEqual({ looksFocused: false, hasFocus: false });
+    },
+  );
 });
 
 test('screenshots of the light and dark themes, with and without error', async () => {
@@ -363,4 +449,183 @@ test('a long list of tags stays the one the owner holds through removals and typ
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Backspace');
   await expectEditorAndOwnerAgree('measured', { tags: left.slice(0, -1), query: '' });
+});
+
+type Point = { x: number; y: number };
+
+const centreOf = async (selector: string, index = 0): Promise<Point> => {
+  const box = (await page.locator(selector).nth(index).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/** The query text's element: the paragraph's last text. */
+const queryTextOf = (id: string) =>
+  `#${id} [data-slate-object="block"] > [data-slate-object="text"]:last-child`;
+
+/** Presses at one point, moves the mouse in steps to another, as a hand does, and releases. */
+async function drag(from: Point, to: Point) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('a drop becomes query text reported to the owner, or does nothing', () => {
+  const endOfQuery = async (): Promise<Point> => {
+    const query = (await page.locator(queryTextOf('plain')).boundingBox())!;
+    return { x: query.x + query.width - 1, y: query.y + query.height / 2 };
+  };
+  const startOfQuery = async (): Promise<Point> => {
+    const query = (await page.locator(queryTextOf('plain')).boundingBox())!;
+    return { x: query.x + 1, y: query.y + query.height / 2 };
+  };
+  const leftEdgeOfTag = async (index: number): Promise<Point> => {
+    const tag = (await page.locator('#plain .tag').nth(index).boundingBox())!;
+    return { x: tag.x + 2, y: tag.y + tag.height / 2 };
+  };
+  const betweenTags = async (): Promise<Point> => {
+    const tag = (await page.locator('#plain .tag').nth(2).boundingBox())!;
+    return { x: tag.x - 1, y: tag.y + tag.height / 2 };
+  };
+
+  test.each<[string, () => Promise<Point>, () => Promise<Point>, number, () => Promise<Point>]>([
+    [
+      'from the end back onto tag a, dropped at the end of the query',
+      endOfQuery,
+      () => leftEdgeOfTag(0),
+      1,
+      endOfQuery,
+    ],
+    [
+      'from the end back onto tag a, dropped onto tag c',
+      endOfQuery,
+      () => leftEdgeOfTag(0),
+      1,
+      () => centreOf('#plain .tag', 2),
+    ],
+    [
+      'from the end back onto tag a, dropped between tags b and c',
+      endOfQuery,
+      () => leftEdgeOfTag(0),
+      1,
+      betweenTags,
+    ],
+    ['of tags b and c, dropped at the end of the query', startOfQuery, () => leftEdgeOfTag(1), 2, endOfQuery],
+  ])('a selection %s moves no tag', async (_case, selectFrom, selectTo, draggedLabel, dropPoint) => {
+    await focusQuery('plain');
+    await page.keyboard.type('a b c dd');
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b', 'c'], query: 'dd' });
+    await drag(await selectFrom(), await selectTo());
+    const requestsBefore = await requestsOf('plain');
+    // Dragged by a tag's label inside the selection.
+    await drag(await centreOf('#plain .tag__label', draggedLabel), await dropPoint());
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b', 'c'], query: 'dd' });
+    expect(await requestsOf('plain')).toEqual(requestsBefore);
+    expect(pageErrors).toEqual([]);
+    // The editor goes on taking clicks and keys, and the owner hears of what they do.
+    const { x, y } = await endOfQuery();
+    await page.mouse.click(x, y);
+    await page.keyboard.type('e');
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b', 'c'], query: 'dde' });
+  });
+
+  test.each<[string, () => Promise<Point>, string]>([
+    [
+      'into the query is inserted where it is dropped',
+      async () => {
+        const query = (await page.locator(queryTextOf('plain')).boundingBox())!;
+        return { x: query.x + 1, y: query.y + query.height / 2 };
+      },
+      'Lightdd',
+    ],
+    [
+      'onto a tag goes to the start of the query, as typed text does',
+      () => centreOf('#plain .tag', 0),
+      'Lightdd',
+    ],
+  ])('text dragged from the page %s, and reported', async (_case, dropPoint, query) => {
+    await focusQuery('plain');
+    await page.keyboard.type('a b dd');
+    const heading = (await page.locator('#light h2').boundingBox())!;
+    const word = { x: heading.x + 8, y: heading.y + heading.height / 2 };
+    await page.mouse.dblclick(word.x, word.y);
+    expect(await page.evaluate(() => getSelection()!.toString())).toBe('Light');
+    await drag(word, await dropPoint());
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b'], query });
+    await page.keyboard.type('Z');
+    await expectEditorAndOwnerAgree('plain', { tags: ['a', 'b'], query: query.replace('Light', 'LightZ') });
+  });
+
+  test('tags dragged from one input into another arrive there as query text, and stay in the first', async () => {
+    await focusQuery('light');
+    await page.keyboard.press('Control+A');
+    const query = (await page.locator(queryTextOf('dark')).boundingBox())!;
+    await drag(await centreOf('#light .tag__label', 1), { x: query.x + 1, y: query.y + query.height / 2 });
+    const dropped = threeAddresses.join(', ');
+    await expectEditorAndOwnerAgree('dark', { tags: threeAddresses, query: dropped });
+    await expectEditorAndOwnerAgree('light', { tags: threeAddresses, query: '' });
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('the inputs as assistive technology reads them', () => {
+  /** The accessibility nodes of a role under an element, as Chromium exposes them. */
+  async function accessibilityNodes(selector: string, role: string) {
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', { nodeId, role });
+    await cdp.detach();
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node): { name?: string } & Record<string, unknown> => ({
+        name: node.name?.value as string | undefined,
+        ...Object.fromEntries(
+          (node.properties ?? []).map((property) => [property.name, property.value.value]),
+        ),
+      }));
+  }
+
+  test.each([
+    ['plain', 'Type a tag', 'its placeholder'],
+    ['light', 'Light', "the owner's label"],
+    ['collapsed', 'Collapsed, many tags', "the owner's label"],
+  ])('the editable of #%s is a one-line text box named "%s" by %s', async (id, name) => {
+    const [textBox, ...others] = await accessibilityNodes(`#${id}`, 'textbox');
+    expect(others).toEqual([]);
+    expect(textBox).toMatchObject({ name, multiline: false });
+  });
+
+  test('each remove button is named for its tag, and the tag in error is marked invalid', async () => {
+    const buttons = await accessibilityNodes('#light-error', 'button');
+    expect(buttons.map((button) => button.name)).toEqual(
+      threeAddresses.map((address) => `Remove ${address}`),
+    );
+    const invalid = (await accessibilityNodes('#light-error', 'generic')).filter(
+      (node) => node.invalid === 'true',
+    );
+    expect(invalid).toHaveLength(1);
+    expect(await page.locator('#light-error [aria-invalid="true"] .tag__label').allTextContents()).toEqual([
+      'person2@example.com',
+    ]);
+  });
+
+  test("in the collapsed box the hidden tags' remove buttons take no Tab: Shift+Tab from the last one reaches the editor", async () => {
+    await expect
+      .poll(() => page.locator('#collapsed .morvane-email-tagsinput-counter').textContent())
+      .toBe('+39');
+    const tabStops = () =>
+      page
+        .locator('#collapsed .tag__remove-button')
+        .evaluateAll((buttons) =>
+          buttons.filter((button) => (button as HTMLElement).tabIndex >= 0).map((button) => button.ariaLabel),
+        );
+    expect(await tabStops()).toEqual(['Remove person40@example.com']);
+    await page.locator('#collapsed .tag__remove-button').last().focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('section')?.id)).toBe('collapsed');
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-slate-editor'))).toBe(true);
+    // Open, the box shows every tag, and every remove button takes Tab again.
+    await expect.poll(async () => (await tabStops()).length).toBe(40);
+  });
 });

@@ -2,6 +2,7 @@ import { PureComponent, type FocusEvent } from 'react';
 import type { Editor, OnChangeParam } from 'slate-react';
 import { blockClassList } from './class-list';
 import { DEFAULT_ADD_TAG_KEY_CODES, TAG_NODE_TYPE } from './document-model';
+import { REMOVE_BUTTON_CLASS } from './tag-component';
 import { TagsInput, type TagsInputProps } from './tags-input';
 
 interface CollapsibleTagsInputState {
@@ -32,11 +33,14 @@ export class CollapsibleTagsInput extends PureComponent<TagsInputProps, Collapsi
   private editor: Editor | null = null;
   // Live, so that it always holds the tags now rendered.
   private tagElements: HTMLCollectionOf<Element> | readonly Element[] = NO_ELEMENTS;
+  // The tags off the row in view, as of the last count.
+  private hiddenTagElements: readonly Element[] = NO_ELEMENTS;
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   override componentDidUpdate(_prevProps: TagsInputProps, prevState: CollapsibleTagsInputState): void {
     // Waits for the new box size to be laid out before scrolling.
     if (prevState.collapsed !== this.state.collapsed) {
+      this.updateTabStops();
       clearTimeout(this.scrollTimer);
       this.scrollTimer = setTimeout(() => this.scrollToLastTag(), 0);
     }
@@ -85,9 +89,21 @@ export class CollapsibleTagsInput extends PureComponent<TagsInputProps, Collapsi
     const { offset } = this.props;
     const row = Number.isFinite(offset) ? (offset as number) : (elements.at(-1)?.offsetTop ?? 0);
     this.tagElements = tagElements;
-    const hiddenTagElements = elements.filter((element) => element.offsetTop !== row);
-    this.props.onTagCountUpdateRequest?.(hiddenTagElements.length);
+    this.hiddenTagElements = elements.filter((element) => element.offsetTop !== row);
+    this.updateTabStops();
+    this.props.onTagCountUpdateRequest?.(this.hiddenTagElements.length);
     this.scrollToLastTag();
+  }
+
+  /** While collapsed, nobody sees the tags off the row in view: their remove buttons take no Tab. */
+  private updateTabStops(): void {
+    const hidden = new Set(this.state.collapsed ? this.hiddenTagElements : NO_ELEMENTS);
+    for (const tag of Array.from(this.tagElements)) {
+      for (const button of tag.getElementsByClassName(REMOVE_BUTTON_CLASS)) {
+        if (hidden.has(tag)) button.setAttribute('tabindex', '-1');
+        else button.removeAttribute('tabindex');
+      }
+    }
   }
 
   private scrollToLastTag(): void {

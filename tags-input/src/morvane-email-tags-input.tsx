@@ -2,6 +2,7 @@ import {
   PureComponent,
   type ClipboardEvent,
   type KeyboardEvent,
+  type MouseEvent,
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
@@ -13,6 +14,7 @@ import { KEY_ENTER, type Tag } from './document-model';
 import { createEmailTag } from './email-tag';
 import { getUniqueTagsByValue, isValueValidEmail } from './email-utils';
 import { omitProperties } from './omit-properties';
+import { placeCaretForPressOffTheLine } from './press-off-the-line';
 import { removeTagsByIndices } from './remove-tags-by-indices';
 import { TagsInput, type TagsInputProps } from './tags-input';
 import './morvane-email-tags-input.css';
@@ -161,6 +163,11 @@ export class MorvaneEmailTagsInput extends PureComponent<
     this.editor?.focus();
   };
 
+  // A press anywhere in the box puts the caret on the line where it was made, or at the end of
+  // the query off the line; a click that comes without a press (from assistive technology)
+  // focuses the editor.
+  private handleBoxMouseDown = (event: MouseEvent) => placeCaretForPressOffTheLine(event, this.editor);
+
   private renderCounter(): ReactNode {
     const { renderCounter, name } = this.props;
     const { focused, tagCount } = this.state;
@@ -195,6 +202,7 @@ export class MorvaneEmailTagsInput extends PureComponent<
     return (
       <div
         className={blockClassList('morvane-email-tagsinput-collapsible', name, 'focused', focused)}
+        onMouseDown={this.handleBoxMouseDown}
         onClick={this.focusEditor}
       >
         <CollapsibleTagsInput

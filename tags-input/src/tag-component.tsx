@@ -2,6 +2,11 @@ import { memo, type MouseEvent, type ReactNode, type Ref } from 'react';
 import type { TagData } from './document-model';
 import { classList } from './class-list';
 
+/** The state word of a tag whose value is wrong. */
+const ERROR_STATE = 'error';
+
+export const REMOVE_BUTTON_CLASS = 'tag__remove-button';
+
 /** What the tags plugin hands every tag renderer. */
 export interface TagProps {
   isFocused: boolean;
@@ -73,12 +78,15 @@ function TagComponentView(props: TagComponentProps) {
       ref={ref}
       title={title}
       className={rootClasses(name, defaultName, state, isFocused)}
+      aria-invalid={state === ERROR_STATE || undefined}
     >
       <div className={elementClasses('tag__container', name, defaultName, state)}>
         <span className={elementClasses('tag__label', name, defaultName, state)}>{contents}</span>
         <button
           type="button"
-          className={elementClasses('tag__remove-button', name, defaultName, state)}
+          className={elementClasses(REMOVE_BUTTON_CLASS, name, defaultName, state)}
+          // The button shows only a drawn mark.
+          aria-label={`Remove ${contents}`}
           // Pressing the button must leave the editor's focus and caret where they are.
           onMouseDown={(event) => event.preventDefault()}
           onClick={(event) => onRemoveButtonClick(event, id)}

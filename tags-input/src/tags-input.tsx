@@ -3,14 +3,16 @@ import {
   type ClipboardEvent,
   type FocusEvent,
   type KeyboardEvent,
+  type MouseEvent,
   type SyntheticEvent,
 } from 'react';
 import type { Value } from 'slate';
 import { Editor, type EditorProps, type OnChangeParam, type Plugin } from 'slate-react';
 import { blockClassList } from './class-list';
 import { createPlugins } from './create-plugins';
-import { createEmptyValue, DEFAULT_ADD_TAG_KEY_CODES, type Tag } from './document-model';
+import { createEmptyValue, DEFAULT_ADD_TAG_KEY_CODES, KEY_ENTER, type Tag } from './document-model';
 import { omitProperties } from './omit-properties';
+import { placeCaretForPressOffTheLine } from './press-off-the-line';
 import { schema } from './schema';
 import type { TagComponentFactory } from './tags-plugin';
 import './tags-input.css';
@@ -22,6 +24,9 @@ type EditorPassThroughProps = Omit<
 >;
 
 export interface TagsInputProps extends EditorPassThroughProps {
+  /** The owner's label of the field, handed to the editable element. */
+  'aria-label'?: string;
+  'aria-labelledby'?: string;
   tags: readonly Tag[];
   query: string;
   /** Modifier word for the root's classes, handed to every tag. */
@@ -172,6 +177,8 @@ export class TagsInput extends Component<TagsInputProps, TagsInputState> {
     if (this.props.query !== query) this.props.onQueryChangeRequest(query ?? '');
   };
 
+  private handleMouseDown = (event: MouseEvent) => placeCaretForPressOffTheLine(event, this.editor);
+
   private handleBlur = (event: FocusEvent, editor: Editor, next: () => unknown) => {
     next();
     this.props.onBlur?.(event, editor);
@@ -184,12 +191,19 @@ export class TagsInput extends Component<TagsInputProps, TagsInputState> {
 
   override render() {
     const value = this.editor?.value ?? this.state.value;
+    const { placeholder, addTagKeyCodes = DEFAULT_ADD_TAG_KEY_CODES } = this.props;
+    // Named by the owner's label, else by its placeholder, which the editor only shows; one line
+    // while Enter asks for a tag rather than breaking the line.
+    const label = this.props['aria-label'] ?? (this.props['aria-labelledby'] ? undefined : placeholder);
     return (
       <div
         className={blockClassList('tagsinput', this.props.name ?? '', 'focused', value.selection.isFocused)}
+        onMouseDown={this.handleMouseDown}
       >
         <Editor
           {...omitProperties(this.props, OWN_PROPERTIES)}
+          aria-label={typeof label === 'string' ? label : undefined}
+          aria-multiline={!addTagKeyCodes.includes(KEY_ENTER)}
           ref={this.handleEditorRef}
           value={value}
           plugins={this.state.plugins}

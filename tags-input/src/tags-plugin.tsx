@@ -1,5 +1,12 @@
 import type { List } from 'immutable';
-import type { ClipboardEvent, CompositionEvent, KeyboardEvent, ReactNode, SyntheticEvent } from 'react';
+import type {
+  ClipboardEvent,
+  CompositionEvent,
+  DragEvent,
+  KeyboardEvent,
+  ReactNode,
+  SyntheticEvent,
+} from 'react';
 import { PathUtils, type Document, type Inline, type Node, type Selection } from 'slate';
 import type { Editor, Plugin, RenderInlineProps } from 'slate-react';
 import {
@@ -123,7 +130,7 @@ function caretsAgree(editor: Editor, onScreen: PageSelection): boolean {
  * The editor reads the page's selection at most every 100 ms; a key right after a click or a
  * select-all would act on the one before. Reads it now, where the page has one.
  */
-function selectAsOnScreen(editor: Editor): void {
+export function selectAsOnScreen(editor: Editor): void {
   const onScreen = globalThis.getSelection?.();
   if (!onScreen?.rangeCount || !editor.value.selection.isFocused || !editor.findDOMNode) return;
   if (caretsAgree(editor, onScreen)) return;
@@ -139,6 +146,8 @@ function selectAsOnScreen(editor: Editor): void {
  */
 export class TagsPlugin {
   private readonly options: TagsPluginOptions;
+  // A drag that started in this editor: dropped back into it, it would move tags.
+  private isDraggingFromHere = false;
 
   constructor(options: TagsPluginOptions) {
     this.options = { ...options };
@@ -153,6 +162,12 @@ export class TagsPlugin {
       onCompositionEnd: (event, editor, next) => this.onCompositionEnd(event, editor, next),
       onCopy: (event, editor, next) => this.onCopy(event, editor, next),
       onCut: (event, editor, next) => this.onCut(event, editor, next),
+      onDragStart: (event, editor, next) => this.onDragStart(event, editor, next),
+      onDragEnd: (_event, _editor, next) => {
+        this.isDraggingFromHere = false;
+        return next();
+      },
+      onDrop: (event, editor) => this.onDrop(event, editor),
       commands: {
         removeTag: (editor, event: SyntheticEvent, id: string) => {
           this.requestTagRemoval(editor, event, id);
@@ -275,8 +290,8 @@ export class TagsPlugin {
       editor.insertText(text);
       return;
     }
-    // Text at the caret in the query leaves the paragraph as valid as it was: the build's patch
-    // of the framework then checks the text alone, not every tag beside it.
+    // Text at the caret in the query leaves the paragraph as valid as it was: the framework, as
+    // patched (patches/), then checks the text alone, not every tag beside it.
     editor.applyOperation({
       type: 'insert_text',
       path: start.path,
@@ -338,6 +353,37 @@ export class TagsPlugin {
     selectAsOnScreen(editor);
     const text = asOneLine(event.clipboardData?.getData('text/plain') ?? '');
     if (text) this.typeIntoQuery(editor, event, text);
+    return undefined;
+  }
+
+  /** A dragged selection that holds tags carries their values, as a copy of them does. */
+  private onDragStart(event: DragEvent, editor: Editor, next: () => unknown): unknown {
+    this.isDraggingFromHere = true;
+    selectAsOnScreen(editor);
+    const { document, selection } = editor.value;
+    if (!selectedTagIndices(document, selection).length) return next();
+    event.dataTransfer.setData('text/plain', selectedText(document, selection));
+    // Not passed on: the framework's own drag start narrows the selection to a dragged tag and
+    // hands on its nodes, for a drop that would move them.
+    return undefined;
+  }
+
+  /**
+   * Dropped text becomes query text, on one line, at the drop point when that lies in the query
+   * and at the query's start otherwise, as typed text does. Tags move only through the owner:
+   * what was dragged from this editor stays where it is, and nothing else changes.
+   */
+  private onDrop(event: DragEvent, editor: Editor): unknown {
+    event.preventDefault();
+    const fromHere = this.isDraggingFromHere;
+    this.isDraggingFromHere = false;
+    // The input a drop lands in takes the focus, as it does from the framework's own drop.
+    editor.focus();
+    const text = asOneLine(event.dataTransfer.getData('text/plain'));
+    const target = editor.findEventRange(event);
+    if (fromHere || !text || !target) return undefined;
+    editor.select(target.moveToAnchor());
+    this.typeIntoQuery(editor, event, text);
     return undefined;
   }
 
