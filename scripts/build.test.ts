@@ -16,6 +16,9 @@ test('the build runs from a checkout whose path has a space and a "#", reached t
   symlinkSync(join(base, 'my dir#1'), join(base, 'linked #2'), 'dir');
   const checkout = join(base, 'linked #2', 'repo');
   cpSync(join(root, 'scripts'), join(checkout, 'scripts'), { recursive: true });
+  // The build applies the dependency patches first, to the installed packages of the checkout.
+  cpSync(join(root, 'patches'), join(checkout, 'patches'), { recursive: true });
+  cpSync(join(root, 'package.json'), join(checkout, 'package.json'));
   symlinkSync(join(root, 'node_modules'), join(checkout, 'node_modules'), 'dir');
   // A part whose build notes the folders it was given.
   writeFileSync(
