@@ -1,4 +1,4 @@
-import { BrowserWindow, ipcMain, type IpcMainEvent } from 'electron';
+import { BrowserWindow, clipboard, ipcMain, type IpcMainEvent } from 'electron';
 import { log } from './boot-log';
 import { registerCrashData } from './crash-handling';
 import {
@@ -109,6 +109,11 @@ export function handleCpuReadingRequest(event: IpcMainEvent): void {
   event.returnValue = { percentCPUUsage, idleWakeupsPerSecond };
 }
 
+/** Writes a text to the system clipboard for a page; the page can never read it back. */
+export function handleClipboardWriteRequest(_event: IpcMainEvent, text: unknown): void {
+  if (typeof text === 'string') clipboard.writeText(text);
+}
+
 /** Pages that may send a message, told by their web contents. */
 type SenderCheck = (event: IpcMainEvent) => boolean;
 type Handler = (event: IpcMainEvent, ...payload: never[]) => void;
@@ -148,6 +153,7 @@ const hostMessageHandlers = {
     [pageToHost.chooserCancellation, isFromChooserPage, () => handleChooserCancellation()],
     [pageToHost.crashDataRegistration, isFromMainWindow, handleCrashDataRegistration],
     [pageToHost.cpuReadingRequest, isFromMainWindow, handleCpuReadingRequest],
+    [pageToHost.clipboardWriteRequest, isFromMainWindow, handleClipboardWriteRequest],
   ],
   // The workspace shell's remount on "reload" comes after the window's own handling, so that the
   // reload has started; it checks the sender itself, without a log line of its own.

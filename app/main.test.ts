@@ -359,6 +359,16 @@ describe('the main window', () => {
     expect(messagesOn(host, 'host-process-error')).toEqual([]);
   });
 
+  test('the page writes the system clipboard through the host, which takes texts only', async () => {
+    const { host, page } = await shown();
+    await page.run(`{
+      const { patchedClipboard } = __HOST_SERVICES__;
+      patchedClipboard.writeText({ not: 'a text' });
+      patchedClipboard.writeText('copied link');
+    }`);
+    await vi.waitFor(() => expect(host.recorded().clipboardTexts).toEqual(['copied link']));
+  });
+
   test('crash data that the page registers goes into the crash reports', async () => {
     const { host, page } = await shown();
     await page.send('crash-data-register', { project: 'p1', count: 2 });

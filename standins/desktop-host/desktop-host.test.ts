@@ -191,9 +191,10 @@ test.each([
 const APPLICATION_LINES = [
   "first load: ERR_ABORTED (-3) loading '<page>'",
   'second load: loaded',
+  'renderer modules: nativeImage shell contextBridge crashReporter ipcRenderer sharedTexture webFrame webUtils',
   'payload arrived as: bigint true true',
   'page reports: [{"process":"undefined","Buffer":"undefined","setImmediate":"undefined","global":"undefined","afterLoaded":"string"}]',
-  'sandboxed start-up: events loads; timers loads; url loads; path: module not found: path; @electron/remote: module not found: @electron/remote',
+  'sandboxed start-up: electron holds contextBridge crashReporter ipcRenderer nativeImage sharedTexture webFrame webUtils; events loads; timers loads; url loads; path: module not found: path; @electron/remote: module not found: @electron/remote',
   "load of a destroyed window: ERR_FAILED (-2) loading '<page>'",
   'message box left with Escape answers 0',
 ];

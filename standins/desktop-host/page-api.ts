@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { DOMWindow, JSDOM } from 'jsdom';
 import { copyIntoPage, deliverToHost, deliverToHostSync, invokeHost } from './ipc';
-import { clipboard, crashReporter, nativeImage, shell } from './services';
+import { nativeImage, shell } from './services';
 import { answerRemoteRequest, remoteModuleNames, type RemoteRequest } from './remote-main';
 import type { WebContentsStandin } from './web-contents';
 
@@ -62,16 +62,63 @@ function createWebFrame(): WebFrameStandin {
   };
 }
 
-/** What `require('electron')` gives a page: the renderer-side modules. */
-export function createPageElectron(webContents: WebContentsStandin, page: PageOfChannel) {
+/** The renderer's crash reporter: extra parameters of this page's process only (lib/renderer/api/crash-reporter.ts). */
+function createRendererCrashReporter() {
+  const parameters = new Map<string, string>();
   return {
-    ipcRenderer: new IpcRendererStandin(webContents, page),
-    webFrame: createWebFrame(),
-    clipboard,
+    addExtraParameter: (key: string, value: string) => void parameters.set(String(key), String(value)),
+    removeExtraParameter: (key: string) => void parameters.delete(String(key)),
+    getParameters: () => Object.fromEntries(parameters),
+  };
+}
+
+/**
+ * The context bridge works only in an isolated page (lib/renderer/api/context-bridge.ts); the
+ * headless host has one world per page, into which an isolated page's script exposes its values.
+ */
+function createContextBridge(page: PageOfChannel, contextIsolated: boolean) {
+  const checkContextIsolationEnabled = () => {
+    if (!contextIsolated)
+      throw new Error('contextBridge API can only be used when contextIsolation is enabled');
+  };
+  return {
+    exposeInMainWorld(key: string, api: unknown): void {
+      checkContextIsolationEnabled();
+      Object.defineProperty(page.dom.window, key, { value: api, enumerable: true });
+    },
+  };
+}
+
+/**
+ * What `require('electron')` gives a page with Node: exactly Electron 45's renderer modules, the
+ * common ones first (lib/renderer/api/exports/electron.ts over lib/common/api/module-list.ts and
+ * lib/renderer/api/module-list.ts). The clipboard is not among them since Electron 44: only the
+ * host process has it.
+ */
+export function createPageElectron(
+  webContents: WebContentsStandin,
+  page: PageOfChannel,
+  { contextIsolated }: { contextIsolated: boolean },
+) {
+  return {
     nativeImage,
     shell,
-    crashReporter,
+    contextBridge: createContextBridge(page, contextIsolated),
+    crashReporter: createRendererCrashReporter(),
+    ipcRenderer: new IpcRendererStandin(webContents, page),
+    // Shared textures come only from offscreen rendering, which no headless page does.
+    sharedTexture: { setSharedTextureReceiver: (_callback: unknown) => undefined },
+    webFrame: createWebFrame(),
+    // A file of a page's file input has no path on the machine here (lib/renderer/api/web-utils.ts).
+    webUtils: { getPathForFile: (_file: unknown) => '' },
   };
+}
+
+/** What a sandboxed page's `require('electron')` gives (lib/sandboxed_renderer/api/module-list.ts): no shell. */
+export function sandboxedPageElectron(electron: PageElectron) {
+  const { contextBridge, crashReporter, ipcRenderer, nativeImage, sharedTexture, webFrame, webUtils } =
+    electron;
+  return { contextBridge, crashReporter, ipcRenderer, nativeImage, sharedTexture, webFrame, webUtils };
 }
 
 export type PageElectron = ReturnType<typeof createPageElectron>;

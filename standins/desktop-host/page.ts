@@ -106,7 +106,9 @@ export class PageProcess {
     webContents: WebContentsStandin,
     hooks: PageHooks,
   ) {
-    this.electron = createPageElectron(webContents, this);
+    this.electron = createPageElectron(webContents, this, {
+      contextIsolated: preferences.contextIsolation !== false,
+    });
     const remote = createPageRemote(webContents);
     const electron = this.electron;
     const setEndPage = (end: () => void) => (this.#endPage = end);

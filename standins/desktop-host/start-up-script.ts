@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import timers from 'node:timers';
 import url from 'node:url';
 import type { DOMWindow } from 'jsdom';
-import type { PageElectron } from './page-api';
+import { type PageElectron, sandboxedPageElectron } from './page-api';
 import { createPageModuleSystem } from './page-modules';
 
 /**
@@ -97,9 +97,7 @@ const runSandboxed: Runner = (window, preload, { electron }, preferences, onFail
     argv: pageArgv(preferences),
     pid: process.pid,
   });
-  // The renderer modules that a sandboxed page has; the clipboard and the shell are not among them.
-  const { ipcRenderer, webFrame, nativeImage, crashReporter } = electron;
-  const sandboxElectron = { ipcRenderer, webFrame, nativeImage, crashReporter };
+  const sandboxElectron = sandboxedPageElectron(electron);
   const available = new Map<string, unknown>([
     ['electron', sandboxElectron],
     ['electron/common', sandboxElectron],

@@ -15,6 +15,8 @@ export const pageToHost = {
   crashDataRegistration: 'crash-data-register',
   /** Sent synchronously: the reply is the host's CPU reading. */
   cpuReadingRequest: 'cpu-usage-read',
+  /** A text for the system clipboard, which pages cannot reach themselves. */
+  clipboardWriteRequest: 'clipboard-write-text',
 } as const;
 
 /** Messages that the host sends to the main window's page. */

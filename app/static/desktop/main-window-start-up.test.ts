@@ -5,7 +5,6 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { START_UP_GLOBALS } from './__fixtures__/start-up-globals';
 
 vi.mock('electron', () => ({
-  clipboard: { writeText: vi.fn() },
   nativeImage: {},
   ipcRenderer: {},
   shell: { openExternal: vi.fn(), openPath: vi.fn() },

@@ -15,7 +15,6 @@ const host = vi.hoisted(() => {
   return {
     app,
     electron: {
-      clipboard: { writeText: vi.fn(), readText: vi.fn(() => 'secret') },
       nativeImage: { createFromPath: vi.fn() },
       ipcRenderer: { send: vi.fn(), sendSync: vi.fn(), on: vi.fn() },
       shell: { openExternal: vi.fn(), openPath: vi.fn(), trashItem: vi.fn() },
@@ -50,10 +49,10 @@ describe('patchedHostServices', () => {
     expect(patchedHostServices.webFrame).toBe(host.electron.webFrame);
   });
 
-  test('can write the clipboard but not read it', () => {
+  test('can write the clipboard, by way of the host, but not read it', () => {
     expect(Object.keys(patchedHostServices.patchedClipboard)).toEqual(['writeText']);
     patchedHostServices.patchedClipboard.writeText('copied');
-    expect(host.electron.clipboard.writeText).toHaveBeenCalledWith('copied');
+    expect(host.electron.ipcRenderer.send).toHaveBeenCalledWith('clipboard-write-text', 'copied');
   });
 
   test('opens links and paths in the system and nothing more', () => {

@@ -1,5 +1,6 @@
-import { clipboard, ipcRenderer, nativeImage, shell, webFrame } from 'electron';
+import { ipcRenderer, nativeImage, shell, webFrame } from 'electron';
 import * as remote from '@electron/remote';
+import { pageToHost } from './host-channels';
 
 /**
  * The host facilities a page may use. Each entry is taken once, when the record is built, and
@@ -9,8 +10,9 @@ import * as remote from '@electron/remote';
 function buildPatchedHostServices() {
   const { app } = remote;
   return {
+    // The platform keeps the clipboard to the host process: the host writes the text for the page.
     patchedClipboard: {
-      writeText: clipboard.writeText.bind(clipboard),
+      writeText: (text: string) => ipcRenderer.send(pageToHost.clipboardWriteRequest, text),
     },
     nativeImage,
     hostChannel: ipcRenderer,

@@ -1,7 +1,8 @@
-// A small application that prints what the platform does where the host relies on it: what a
-// page sees of Node's globals, how a newer load ends an earlier one, how a host message arrives,
-// what a sandboxed start-up script may load, what a window destroyed while loading reports, how
-// a message box without a cancel button answers Escape, and how an exit before ready ends the run.
+// A small application that prints what the platform does where the host relies on it: how a
+// newer load ends an earlier one, which modules a page's `electron` holds, what a page sees of
+// Node's globals, how a host message arrives, what a sandboxed start-up script may load, what a
+// window destroyed while loading reports, how a message box without a cancel button answers
+// Escape, and how an exit before ready ends the run.
 const { join } = require('node:path');
 const { pathToFileURL } = require('node:url');
 const { app, BrowserWindow, dialog, ipcMain } = require('electron');
@@ -36,10 +37,12 @@ async function run() {
       preload: join(__dirname, 'start-up.js'),
     },
   });
+  const rendererModules = nextMessage('renderer-modules');
   const first = outcome(window.loadURL(pageAddress));
   const second = outcome(window.loadURL(pageAddress));
   console.log(`first load: ${await first}`);
   console.log(`second load: ${await second}`);
+  console.log(`renderer modules: ${(await rendererModules)[0].join(' ')}`);
 
   const seen = nextMessage('payload-seen');
   window.webContents.send('payload', { count: 10n, at: new Date(0), tags: new Map([['a', 1]]) });

@@ -9,4 +9,7 @@ const loads = (name) => {
     return `${name}: ${failure.message}`;
   }
 };
-ipcRenderer.send('sandbox-report', ['events', 'timers', 'url', 'path', '@electron/remote'].map(loads));
+ipcRenderer.send('sandbox-report', [
+  `electron holds ${Object.keys(require('electron')).join(' ')}`,
+  ...['events', 'timers', 'url', 'path', '@electron/remote'].map(loads),
+]);

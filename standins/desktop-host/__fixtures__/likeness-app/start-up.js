@@ -4,6 +4,7 @@ const { ipcRenderer } = require('electron');
 
 window.process = { publishedBy: 'the start-up script' };
 window.report = (report) => ipcRenderer.send('page-report', report);
+ipcRenderer.send('renderer-modules', Object.keys(require('electron')));
 process.once('loaded', () => {
   window.afterLoaded = 'published when loaded';
 });
