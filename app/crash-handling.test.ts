@@ -73,6 +73,9 @@ describe('handleError', () => {
     ['Failed to open: The system cannot find the file specified. (0x2)'],
     ['Failed to open: No application is associated with the specified file\r\nfor this operation. (0x483)'],
     ['No application in the Launch Services database matches the input criteria.'],
+    ['Failed to open path'],
+    ['No application found to open URL'],
+    ['Failed to open URL'],
   ])('a rejection with "%s" goes to the application page, not the dialog', async (message) => {
     const { crash, recorded, sent } = await crashHost();
     crash.handleError(crash.CRASH_TYPE_UNHANDLED_REJECTION, new Error(message));

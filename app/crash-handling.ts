@@ -21,13 +21,21 @@ export const REPORT_ISSUE_URL = `https://${PRODUCT_WEB_HOST}/contact-us/report-b
 /** Where crash reports go; override settings never move it. */
 export const CRASH_REPORT_URL = `https://${ACCOUNT_SERVICE_DEFAULT_HOST}/api/app/crash-report/`;
 
-/** How opening a link in the system fails when no application takes the link: not a crash. */
+/**
+ * How opening a link in the system fails when no application takes the link: not a crash. The
+ * first two are the texts that older platform versions gave; the rest are what Electron 45 rejects
+ * with on Linux (xdg-open or xdg-email could not start) and on macOS (no application for the
+ * address, or it failed to open it).
+ */
 export const LINK_OPENING_FAILURES = [
   'Failed to open',
   'No application in the Launch Services database matches the input criteria.',
+  'Failed to open path',
+  'No application found to open URL',
+  'Failed to open URL',
 ];
 
-// Current Windows versions of the platform add the system's text and error code to the first:
+// On Windows the platform adds the system's text and error code to its own:
 // "Failed to open: The system cannot find the file specified. (0x2)".
 const WINDOWS_LINK_OPENING_FAILURE = /^Failed to open: .+ \(0x[0-9a-f]+\)$/is;
 

@@ -483,17 +483,25 @@ describe('crashes', () => {
     expect(reportOf(host).get('trace')).toContain('boom in a');
   });
 
-  test('a mail link with no mail client on Windows reaches the page as a host error, not the crash dialog', async () => {
-    const { host, page } = await shown({ platform: 'win32' });
-    const failure =
-      'Failed to open: No application is associated with the specified file for this operation. (0x483)';
-    host.standin.hostState.openExternalFailures.push(new Error(failure));
-    await page.clickLink('mailto:support@morvane.com');
-    await vi.waitFor(() =>
-      expect(messagesOn(host, 'host-process-error')).toEqual([['host-process-error', failure]]),
-    );
-    expect(host.recorded().messageBoxes).toEqual([]);
-  });
+  test.each([
+    [
+      'win32',
+      'Failed to open: No application is associated with the specified file for this operation. (0x483)',
+    ],
+    ['linux', 'Failed to open path'],
+    ['darwin', 'No application found to open URL'],
+  ] as const)(
+    'a mail link with no mail client on %s reaches the page as a host error, not the crash dialog',
+    async (platform, failure) => {
+      const { host, page } = await shown({ platform });
+      host.standin.hostState.schemesWithoutApplication.push('mailto:');
+      await page.clickLink('mailto:support@morvane.com');
+      await vi.waitFor(() =>
+        expect(messagesOn(host, 'host-process-error')).toEqual([['host-process-error', failure]]),
+      );
+      expect(host.recorded().messageBoxes).toEqual([]);
+    },
+  );
 });
 
 describe('the installation folder', () => {

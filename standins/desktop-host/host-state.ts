@@ -52,8 +52,8 @@ export const hostState = {
   ] as Display[],
   /** Answers of message boxes still to come, oldest first; without one a box is left with Escape. */
   messageBoxResponses: [] as number[],
-  /** A failure for the next `shell.openExternal`, as the system reports it. */
-  openExternalFailures: [] as Error[],
+  /** The schemes (such as "mailto:") that no application of the system takes. */
+  schemesWithoutApplication: [] as string[],
   /** Ends the process. Only the headless runner owns the process; elsewhere exits are only recorded. */
   exit: (_code: number): void => undefined,
   exitCodes: [] as number[],

@@ -37,12 +37,24 @@ export const dialog = {
   },
 };
 
+/**
+ * How the system refuses a link that no application takes: on Linux xdg-open or xdg-email fails
+ * (shell/common/platform_util_linux.cc), on macOS no application is found for the address
+ * (platform_util_mac.mm), on Windows the shell reports that none is associated
+ * (platform_util_win.cc, with the system's text and code).
+ */
+const NO_APPLICATION: Partial<Record<NodeJS.Platform, string>> = {
+  linux: 'Failed to open path',
+  darwin: 'No application found to open URL',
+  win32: 'Failed to open: No application is associated with the specified file for this operation. (0x483)',
+};
+
 /** Opening links and paths in the system: recorded, never carried out. */
 export const shell = {
   async openExternal(url: string): Promise<void> {
     hostState.recorded.openedExternal.push(url);
-    const failure = hostState.openExternalFailures.shift();
-    if (failure) throw failure;
+    if (hostState.schemesWithoutApplication.includes(new URL(url).protocol))
+      throw new Error(NO_APPLICATION[process.platform] ?? NO_APPLICATION.linux);
   },
   async openPath(path: string): Promise<string> {
     hostState.recorded.openedPaths.push(path);
