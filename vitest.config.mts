@@ -8,7 +8,7 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: /^electron$/, replacement: here('./standins/desktop-host/electron.ts') },
-      { find: /^@electron\/remote\/main$/, replacement: here('./standins/desktop-host/remote-main.ts') },
+      { find: /^@electron\/remote\/main$/, replacement: here('./test-support/remote-main.ts') },
       { find: /^morvane-shell\/(.*)$/, replacement: here('./standins/morvane-shell/$1.ts') },
       { find: /^morvane-core$/, replacement: here('./standins/application-core/index.ts') },
     ],

@@ -254,9 +254,10 @@ async function chooserPageLoads() {
  * The host module runs from the source tree here, which has no built start-up script beside it:
  * the windows that the host creates get the built one.
  */
-function builtStartUpForHostWindows(app: Electron.App): void {
+async function builtStartUpForHostWindows(app: Electron.App): Promise<void> {
+  const { replaceStartUpScript } = await import('../standins/desktop-host/web-contents');
   app.on('browser-window-created', (_event, window) => {
-    (window.webContents as unknown as HeadlessWebContents).preferences.preload = builtStartUp;
+    replaceStartUpScript(window.webContents as unknown as HeadlessWebContents, builtStartUp);
   });
 }
 
@@ -266,7 +267,7 @@ describe('the chooser page on the headless host', () => {
     const { vendorPages } = await chooserPageLoads();
     const { pageToHost } = await import('./static/desktop/host-channels');
     (await import('./host-messages')).registerHostMessageHandlers('main-window-created');
-    builtStartUpForHostWindows(electron.app);
+    await builtStartUpForHostWindows(electron.app);
     open({ urlBase: URL_BASE, formats: ['psd', 'sketch'] });
     const proxy = hostState.dropboxProxyWindow!;
     await new Promise<void>((resolve) => proxy.webContents.once('did-finish-load', () => resolve()));
@@ -295,7 +296,7 @@ describe('the chooser page on the headless host', () => {
   test('a second open request replaces the page still loading: the earlier load is logged as aborted, and only the newer page runs, behind its sandboxed start-up script', async () => {
     const { hostState, electron, open } = await chooserHost({ loadPages: true });
     const { vendorPages } = await chooserPageLoads();
-    builtStartUpForHostWindows(electron.app);
+    await builtStartUpForHostWindows(electron.app);
     open({ urlBase: URL_BASE, formats: ['psd'] });
     open({ urlBase: URL_BASE, formats: ['psd', 'sketch'] });
     const proxy = hostState.dropboxProxyWindow!;

@@ -9,7 +9,7 @@ import {
 } from './dropbox-chooser';
 import { liveMainWindow } from './host-state';
 import { handleUpdaterSelfUpdateRequest } from './installation-phase';
-import { isFromChooserPage, isFromMainWindow } from './message-senders';
+import { isFromApplicationPage, isFromChooserPage, isFromMainWindow } from './message-senders';
 import { handleCallWindowMethod } from './morvane-shell-mount';
 import { hostToPage, pageToHost } from './static/desktop/host-channels';
 import { handleFocusRequest } from './window-focus';
@@ -153,7 +153,7 @@ const hostMessageHandlers = {
     [pageToHost.chooserCancellation, isFromChooserPage, () => handleChooserCancellation()],
     [pageToHost.crashDataRegistration, isFromMainWindow, handleCrashDataRegistration],
     [pageToHost.cpuReadingRequest, isFromMainWindow, handleCpuReadingRequest],
-    [pageToHost.clipboardWriteRequest, isFromMainWindow, handleClipboardWriteRequest],
+    [pageToHost.clipboardWriteRequest, isFromApplicationPage, handleClipboardWriteRequest],
   ],
   // The workspace shell's remount on "reload" comes after the window's own handling, so that the
   // reload has started; it checks the sender itself, without a log line of its own.

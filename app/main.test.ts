@@ -53,6 +53,11 @@ function pageOf(window: Electron.BrowserWindow) {
   };
 }
 
+/** The start-up script that a window was made with (the headless host keeps a window's options). */
+const startUpScriptOf = (window: object) =>
+  (window as unknown as { options: Electron.BrowserWindowConstructorOptions }).options.webPreferences
+    ?.preload;
+
 const messagesOn = (host: BuiltHost, channel: string) =>
   host.pageMessages().filter(([name]) => name === channel);
 
@@ -175,7 +180,7 @@ describe('start-up', () => {
     });
     let loadedWhenMainWindowCame: string[] | undefined;
     host.electron.app.on('browser-window-created', (_event, window) => {
-      if (window.webContents.getLastWebPreferences().preload?.endsWith('main-window-start-up.js'))
+      if (startUpScriptOf(window)?.endsWith('main-window-start-up.js'))
         loadedWhenMainWindowCame = [...host.recorded().loadedExtensions];
     });
     host.launch();
@@ -418,9 +423,20 @@ describe('the main window', () => {
     );
     expect(host.pageLines.filter(({ message }) => /remote|Cannot read/.test(message))).toEqual([]);
     expect(pixelChecker.webContents.getURL()).toMatch(/pixel-checker-window\.html$/);
-    const remoteEnabled = (window: { webContents: { remoteEnabled: boolean } }) =>
-      window.webContents.remoteEnabled;
-    expect([remoteEnabled(pixelChecker), remoteEnabled(other)]).toEqual([true, false]);
+    // What the remote module's main side answers a page of each window that asks for its window.
+    const askForWindow = (window: { webContents: object }) =>
+      host.sendSyncFromPage(
+        window.webContents as Electron.WebContents,
+        'REMOTE_BROWSER_GET_CURRENT_WINDOW',
+        '0-1',
+      ) as {
+        type: string;
+        value: { value: Error };
+      };
+    expect(askForWindow(pixelChecker).type).toBe('object');
+    expect(askForWindow(other).value.value.message).toMatch(
+      /^@electron\/remote is disabled for this WebContents/,
+    );
 
     // The general rule holds on every page: the vendor's pop-up opens, plain http does not.
     const open = (address: string) =>
@@ -544,8 +560,7 @@ describe('the installation folder', () => {
     const host = await start();
     host.electron.app.on('browser-window-created', (_event, window) => {
       // Once the window has started loading its page.
-      if (window.webContents.getLastWebPreferences().preload?.endsWith('main-window-start-up.js'))
-        setImmediate(() => act(window));
+      if (startUpScriptOf(window)?.endsWith('main-window-start-up.js')) setImmediate(() => act(window));
     });
     host.launch();
     await ended(host);
@@ -576,7 +591,7 @@ describe('the built tree', () => {
       await vi.waitFor(() => expect(host.hostState.dropboxProxyWindow).toBeDefined());
       const iconFile = (window as unknown as { options: { icon: string } }).options.icon;
       expect(iconFile.endsWith(icon)).toBe(true);
-      const preloads = host.windows().map((each) => each.webContents.getLastWebPreferences().preload);
+      const preloads = host.windows().map(startUpScriptOf);
       const files = [iconFile, ...host.fileLoads, ...preloads.filter((file) => file !== undefined)];
       expect(files.filter((file) => !existsSync(file))).toEqual([]);
       const bytes = readFileSync(iconFile);

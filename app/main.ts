@@ -26,7 +26,6 @@ import {
 import { createWindow } from './main-window';
 import { installNavigationPolicy } from './navigation-policy';
 import { installPermissionPolicy } from './permission-policy';
-import { handleWindowCreated } from './pixel-checker-window';
 import { installRemotePolicy } from './remote-policy';
 import { DEV_TOOLS_EXTENSION_ID } from './settings';
 import { handleSecondLaunch, writeSecondInstanceSyncFile } from './single-instance';
@@ -126,7 +125,6 @@ export function main(): void {
     createWindow();
   });
   app.on('web-contents-created', (_event, contents) => installNavigationPolicy(contents));
-  app.on('browser-window-created', (_event, window) => handleWindowCreated(window));
   app.on('will-finish-launching', startCrashReporter);
   initializeRemote();
   installRemotePolicy();

@@ -20,3 +20,15 @@ export function addChooserPage(contents: WebContents): void {
 export function isFromChooserPage(event: IpcMainEvent): boolean {
   return chooserPages.has(event.sender);
 }
+
+// The pixel checker's pages: those whose window the host let use host objects for it.
+const pixelCheckerPages = new WeakSet<WebContents>();
+
+export function addPixelCheckerPage(contents: WebContents): void {
+  pixelCheckerPages.add(contents);
+}
+
+/** The application's own pages, which hold the host services: the main window's and the pixel checker's. */
+export function isFromApplicationPage(event: IpcMainEvent): boolean {
+  return isFromMainWindow(event) || pixelCheckerPages.has(event.sender);
+}

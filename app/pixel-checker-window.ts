@@ -3,16 +3,18 @@
 // which the pixel checker's host services are made. No other page a page opens gets them.
 import { join, resolve } from 'node:path';
 import { enable as enableRemote } from '@electron/remote/main';
-import type { BrowserWindow, WebContents, WebPreferences } from 'electron';
+import type { BrowserWindow } from 'electron';
+import { addPixelCheckerPage } from './message-senders';
 
 export const PIXEL_CHECKER_START_UP = join(__dirname, 'static', 'desktop', 'pixel-checker-start-up.js');
 
-// The platform keeps the preferences that a page was made with; its typings leave the reading out.
-type WebContentsWithPreferences = WebContents & { getLastWebPreferences(): WebPreferences | null };
-
-/** For every new window: a window whose start-up script is the pixel checker's may use host objects. */
-export function handleWindowCreated(window: BrowserWindow): void {
-  const contents = window.webContents as WebContentsWithPreferences;
-  const { preload } = contents.getLastWebPreferences() ?? {};
-  if (typeof preload === 'string' && resolve(preload) === PIXEL_CHECKER_START_UP) enableRemote(contents);
+/**
+ * For a window that a page opens: the one whose start-up script is the pixel checker's may use
+ * host objects. The host tells it by the options it made the window with, since the platform's
+ * record of a page's preferences does not keep the start-up script.
+ */
+export function admitPixelChecker(window: BrowserWindow, preload: unknown): void {
+  if (typeof preload !== 'string' || resolve(preload) !== PIXEL_CHECKER_START_UP) return;
+  enableRemote(window.webContents);
+  addPixelCheckerPage(window.webContents);
 }

@@ -1,95 +1,104 @@
-import { join } from 'node:path';
-import { afterEach, beforeAll, expect, test, vi } from 'vitest';
-import type { WebContentsStandin } from '../standins/desktop-host/web-contents';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
 
-afterEach(() => vi.restoreAllMocks());
+// The built host on the headless desktop host, whose pages reach host objects through the remote
+// module's own two sides: a script in the application page asks, the package's main side asks
+// the host's policy before it answers, as on the platform.
 
 let appFolder: string;
 beforeAll(() => {
   appFolder = fixtureAppFolder();
 });
+afterEach(() => vi.restoreAllMocks());
 
-// What the application page's `require('@electron/remote')` answers, on the host that `main` started.
-async function mainPageRemote() {
-  const host = await startBuiltHost({ appFolder, platform: 'darwin' });
-  const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+/**
+ * The application page of a development run, whose loader hands out the remote module's page
+ * side whole (in production only the host services' part of it is handed out): `ask` runs in
+ * the page and gives back what it answered or the message of what it threw.
+ */
+async function applicationPage() {
+  const host = await startBuiltHost({ appFolder, platform: 'darwin', args: ['--dev'] });
   host.launch();
-  const contents = (await host.mainWindowShown()).webContents;
-  return { ...host, warnings, remote: host.pageRemote(contents) as Record<string, never> };
+  const window = await host.mainWindowShown();
+  const ask = (code: string) =>
+    window.webContents.executeJavaScript(`{
+      const remote = require('@electron/remote');
+      try { const answer = (${code}); typeof answer === 'object' || typeof answer === 'function' ? 'a host object' : answer; }
+      catch (failure) { failure.message; }
+    }`);
+  return { host, window, ask };
 }
 
-test.each([
-  [
-    'the host’s module system',
-    (remote: Record<string, (name: string) => unknown>) => remote.require('child_process'),
-  ],
-  ['a host global', (remote: Record<string, (name: string) => unknown>) => remote.getGlobal('process')],
-  ['the host’s process object', (remote: Record<string, unknown>) => remote.process],
-  ['a host module that no page uses', (remote: Record<string, unknown>) => remote.shell],
-  [
-    'a host module by name',
-    (remote: Record<string, (name: string) => unknown>) => remote.getBuiltin('crashReporter'),
-  ],
-])('the remote module refuses %s', async (_name, ask) => {
-  const { remote, warnings } = await mainPageRemote();
-  expect(() => ask(remote)).toThrow(/^Blocked remote\./);
-  expect(warnings).toHaveBeenCalledTimes(1);
+const pixelCheckerPreferences = `{
+  preload: __dirname + '/pixel-checker-start-up.js',
+  contextIsolation: false,
+  nodeIntegration: false,
+  sandbox: false,
+}`;
+
+describe('the remote module', () => {
+  test.each([
+    ["remote.require('child_process')", "Blocked remote.require('child_process')"],
+    ["remote.getGlobal('process')", "Blocked remote.getGlobal('process')"],
+    ['remote.process', "Blocked remote.getGlobal('process')"],
+    ['remote.shell', "Blocked remote.getBuiltin('shell')"],
+    ["remote.getBuiltin('crashReporter')", "Blocked remote.getBuiltin('crashReporter')"],
+    ['remote.getCurrentWebContents()', 'Blocked remote.getCurrentWebContents()'],
+  ])('refuses %s as the package refuses', async (request, refusal) => {
+    const { host, ask } = await applicationPage();
+    expect(await ask(request)).toBe(refusal);
+    expect(host.hostLines.filter((line) => line.startsWith("Refused a page's"))).toHaveLength(1);
+  });
+
+  test('hands out the host modules of the host services, and the page’s own window', async () => {
+    const { ask } = await applicationPage();
+    const modules = [
+      'app',
+      'autoUpdater',
+      'dialog',
+      'Menu',
+      'powerMonitor',
+      'screen',
+      'session',
+      'BrowserWindow',
+    ];
+    for (const name of modules) expect(await ask(`remote.${name}`)).toBe('a host object');
+    expect(await ask('remote.getCurrentWindow().getTitle()')).toBe('Morvane');
+  });
 });
 
-test('the host modules of the page’s host services still come', async () => {
-  const { remote, electron } = await mainPageRemote();
-  const remoteModules = remote as Record<string, unknown>;
-  for (const name of ['app', 'autoUpdater', 'dialog', 'Menu', 'powerMonitor', 'screen', 'session'])
-    expect(remoteModules[name]).toBe((electron as Record<string, unknown>)[name]);
-  expect((remote as Record<string, () => unknown>).getCurrentWindow()).toBeDefined();
-});
+describe('the window class that pages get', () => {
+  test.each([
+    ['node integration', '{ nodeIntegration: true }'],
+    ['node integration in workers', '{ nodeIntegrationInWorker: true }'],
+    ['node integration in frames', '{ nodeIntegrationInSubFrames: true }'],
+    ['the webview element', '{ webviewTag: true }'],
+    ['web security off', '{ webSecurity: false }'],
+    ['insecure content', '{ allowRunningInsecureContent: true }'],
+    ['the start-up script /tmp/evil.js', "{ preload: '/tmp/evil.js' }"],
+    ['arguments of its own for the page process', "{ additionalArguments: ['--morvane-data-directory=/'] }"],
+  ])('refuses a window with %s', async (access, preferences) => {
+    const { host, ask } = await applicationPage();
+    const windows = host.windows().length;
+    const made = await ask(
+      `new remote.BrowserWindow({ show: false, webPreferences: { ...${pixelCheckerPreferences}, ...${preferences} } })`,
+    );
+    expect(made).toContain(`A page may not open a window with ${access}.`);
+    expect(host.windows()).toHaveLength(windows);
+  });
 
-/** The pixel checker window as the application core asks for it. */
-const pixelCheckerWindow = () => ({
-  show: false,
-  transparent: true,
-  webPreferences: {
-    preload: join(appFolder, 'static', 'desktop', 'pixel-checker-start-up.js'),
-    contextIsolation: false,
-    nodeIntegration: false,
-    sandbox: false,
-  },
-});
-
-test.each([
-  ['node integration', { nodeIntegration: true }],
-  ['node integration in workers', { nodeIntegrationInWorker: true }],
-  ['node integration in frames', { nodeIntegrationInSubFrames: true }],
-  ['the webview element', { webviewTag: true }],
-  ['web security off', { webSecurity: false }],
-  ['insecure content', { allowRunningInsecureContent: true }],
-  ['the start-up script /tmp/evil.js', { preload: '/tmp/evil.js' }],
-  ['arguments of its own for the page process', { additionalArguments: ['--morvane-data-directory=/'] }],
-])('a window that a page asks for with %s is refused', async (access, preferences) => {
-  const { remote, electron } = await mainPageRemote();
-  const PageWindow = remote.BrowserWindow as unknown as new (options: object) => unknown;
-  const before = electron.BrowserWindow.getAllWindows().length;
-  expect(
-    () =>
-      new PageWindow({
-        ...pixelCheckerWindow(),
-        webPreferences: { ...pixelCheckerWindow().webPreferences, ...preferences },
-      }),
-  ).toThrow(`A page may not open a window with ${access}.`);
-  expect(electron.BrowserWindow.getAllWindows()).toHaveLength(before);
-});
-
-test('the pixel checker window that the application core opens is made', async () => {
-  const { remote, electron, ...host } = await mainPageRemote();
-  const PageWindow = remote.BrowserWindow as unknown as new (options: object) => Electron.BrowserWindow;
-  const window = new PageWindow(pixelCheckerWindow());
-  expect(electron.BrowserWindow.getAllWindows()).toContain(window);
-  expect(electron.BrowserWindow.fromId(window.id)).toBe(window);
-  // Its restricted services admit the run's data directory, as the main window's do.
-  const argumentsOf = (made: Electron.BrowserWindow) =>
-    (made.webContents as unknown as WebContentsStandin).getLastWebPreferences().additionalArguments;
-  const mainArguments = argumentsOf(host.hostState.mainWindow!);
-  expect(mainArguments).toEqual([expect.stringMatching(/^--morvane-data-directory=\//)]);
-  expect(argumentsOf(window)).toEqual(mainArguments);
+  test("makes the pixel checker window, whose page process gets the host's arguments", async () => {
+    const { host, window, ask } = await applicationPage();
+    expect(
+      await ask(
+        `new remote.BrowserWindow({ show: false, transparent: true, webPreferences: ${pixelCheckerPreferences} }).id`,
+      ),
+    ).toBe(host.windows().at(-1)!.id);
+    // Its restricted services admit the run's data directory, as the main window's do.
+    const argumentsOf = (made: object) =>
+      (made as unknown as { options: Electron.BrowserWindowConstructorOptions }).options.webPreferences
+        ?.additionalArguments;
+    expect(argumentsOf(window)).toEqual([expect.stringMatching(/^--morvane-data-directory=\//)]);
+    expect(argumentsOf(host.windows().at(-1)!)).toEqual(argumentsOf(window));
+  });
 });

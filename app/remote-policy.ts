@@ -2,8 +2,9 @@
 // services hold, and neither the host's module system nor its globals. The window class that
 // pages get refuses a window that would give its page system access.
 import { join, resolve } from 'node:path';
-import { app, BrowserWindow, type Event, type WebContents } from 'electron';
+import { app, BrowserWindow, type WebContents } from 'electron';
 import { pageProcessArguments } from './data-directory';
+import { admitPixelChecker } from './pixel-checker-window';
 
 /** The host modules that the pages' host services take through the remote module. */
 export const PAGE_REMOTE_MODULES: ReadonlySet<string> = new Set([
@@ -54,16 +55,23 @@ export class PageBrowserWindow extends BrowserWindow {
       ...options,
       webPreferences: { ...options.webPreferences, additionalArguments: pageProcessArguments() },
     });
+    admitPixelChecker(this, options.webPreferences?.preload);
   }
 }
 
-interface RemoteEvent extends Event {
+/**
+ * The event that the remote module's main side emits before it answers a page: its answer, and
+ * whether to refuse. It has no `preventDefault`: the package reads `defaultPrevented` itself.
+ */
+interface RemoteEvent {
+  sender: WebContents;
   returnValue: unknown;
+  defaultPrevented: boolean;
 }
 
 function refuse(event: RemoteEvent, request: string): void {
   console.warn(`Refused a page's ${request}`);
-  event.preventDefault();
+  event.defaultPrevented = true;
 }
 
 // The remote module's main side asks the application before it answers a page.

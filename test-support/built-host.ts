@@ -10,7 +10,6 @@ import { configureTestApplication, prepareHostProcess, type HostProcessOptions }
 import type * as StandinModule from '../standins/desktop-host/control';
 import type * as StandinElectronModule from '../standins/desktop-host/electron';
 import type * as StandinIpcModule from '../standins/desktop-host/ipc';
-import type * as StandinPageApiModule from '../standins/desktop-host/page-api';
 import type * as StandinWebContentsModule from '../standins/desktop-host/web-contents';
 import type * as MorvaneShellMainModule from '../standins/morvane-shell/main';
 
@@ -29,7 +28,6 @@ type Standin = typeof StandinModule;
 type StandinElectron = typeof StandinElectronModule;
 type StandinWebContents = typeof StandinWebContentsModule;
 type StandinIpc = typeof StandinIpcModule;
-type StandinPageApi = typeof StandinPageApiModule;
 type HostState = typeof HostStateModule;
 type MorvaneShellMain = typeof MorvaneShellMainModule;
 /** A page's web contents, as the host's API or the headless host's own class names it. */
@@ -111,7 +109,6 @@ export async function startBuiltHost({
   const electron = nodeRequire(join(builtHost, 'electron.js')) as StandinElectron;
   const { WebContentsStandin } = nodeRequire(join(builtHost, 'web-contents.js')) as StandinWebContents;
   const ipc = nodeRequire(join(builtHost, 'ipc.js')) as StandinIpc;
-  const { createPageRemote } = nodeRequire(join(builtHost, 'page-api.js')) as StandinPageApi;
   configureTestApplication(standin, appFolder);
 
   // Only files load: a web address (the chooser page, a vendor's pop-up) is noted, never fetched.
@@ -212,11 +209,11 @@ export async function startBuiltHost({
       ipc.deliverToHost(contents as never, channel, payload);
       return new Promise<void>((resolve) => setImmediate(resolve));
     },
-    /** Sends a synchronous message from a page, as the page's channel does: the host's reply. */
-    sendSyncFromPage: (contents: PageContents, channel: string, ...payload: unknown[]) =>
-      ipc.deliverToHostSync(contents as never, channel, payload),
-    /** What a page's `require('@electron/remote')` answers, in the page of `contents`. */
-    pageRemote: (contents: PageContents) => createPageRemote(contents as never),
+    /** Sends a synchronous message from the page that `contents` shows, as its channel does: the host's reply. */
+    sendSyncFromPage: (contents: PageContents, channel: string, ...payload: unknown[]) => {
+      const page = contents as InstanceType<StandinWebContents['WebContentsStandin']>;
+      return ipc.deliverToHostSync(page, channel, payload, page.mainFrame);
+    },
     /** The workspace shell component as the host loaded it, with its record of mounts. */
     morvaneShell: () => createRequire(join(appFolder, 'main.js'))('morvane-shell/main') as MorvaneShellMain,
     /** The main window, once it is shown with its page ready. */

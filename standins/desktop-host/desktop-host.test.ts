@@ -191,6 +191,7 @@ test.each([
 const APPLICATION_LINES = [
   "first load: ERR_ABORTED (-3) loading '<page>'",
   'second load: loaded',
+  'kept preferences: nodeIntegration nodeIntegrationInWorker nodeIntegrationInSubFrames sandbox contextIsolation javascript webviewTag disablePopups webSecurity allowRunningInsecureContent experimentalFeatures enableBlinkFeatures disableDialogs safeDialogs safeDialogsMessage disableWakeLocks',
   'renderer modules: nativeImage shell contextBridge crashReporter ipcRenderer sharedTexture webFrame webUtils',
   'payload arrived as: bigint true true',
   'page reports: [{"process":"undefined","Buffer":"undefined","setImmediate":"undefined","global":"undefined","afterLoaded":"string"}]',

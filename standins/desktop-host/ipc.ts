@@ -5,7 +5,9 @@ import {
   moveMessagePortToContext,
   receiveMessageOnPort,
 } from 'node:worker_threads';
-import type { JSDOM } from 'jsdom';
+import type { DOMWindow } from 'jsdom';
+import type { Context } from 'node:vm';
+import type { SenderFrame } from './page';
 import type { WebContentsStandin } from './web-contents';
 
 type Handler = (event: Electron.IpcMainInvokeEvent, ...args: unknown[]) => unknown;
@@ -52,18 +54,19 @@ export function copyForHost<T>(value: T): T {
   }
 }
 
-const channelsIntoPages = new WeakMap<JSDOM, { port: MessagePort; pagePort: MessagePort }>();
+const channelsIntoPages = new WeakMap<DOMWindow, { port: MessagePort; pagePort: MessagePort }>();
 
 /**
  * A host message arrives in a page as a structured clone made in the page's own realm (its
  * arrays, dates and maps are the page's); what cannot be cloned fails the send at once.
  */
-export function copyIntoPage<T>(dom: JSDOM, value: T): T {
-  let channel = channelsIntoPages.get(dom);
+export function copyIntoPage<T>(window: DOMWindow, value: T): T {
+  let channel = channelsIntoPages.get(window);
   if (!channel) {
     const { port1, port2 } = new MessageChannel();
-    channel = { port: port1, pagePort: moveMessagePortToContext(port2, dom.getInternalVMContext()) };
-    channelsIntoPages.set(dom, channel);
+    // A page that runs scripts is its own script context.
+    channel = { port: port1, pagePort: moveMessagePortToContext(port2, window as unknown as Context) };
+    channelsIntoPages.set(window, channel);
   }
   try {
     channel.port.postMessage(value);
@@ -73,12 +76,16 @@ export function copyIntoPage<T>(dom: JSDOM, value: T): T {
   return receiveMessageOnPort(channel.pagePort)!.message as T;
 }
 
-function senderEvent(sender: WebContentsStandin) {
+/**
+ * What the host's listener hears of a message beside its payload (lib/browser/api/web-contents.ts,
+ * the IPC events): the sending web contents and the frame that sent it, as it was when it sent.
+ */
+function senderEvent(sender: WebContentsStandin, senderFrame: SenderFrame | null) {
   return {
     sender,
-    senderFrame: { url: sender.getURL(), processId: sender.id, routingId: 1 },
-    processId: sender.id,
-    frameId: 1,
+    senderFrame,
+    processId: senderFrame?.processId ?? -1,
+    frameId: senderFrame?.routingId ?? -1,
     returnValue: undefined as unknown,
     reply: (channel: string, ...args: unknown[]) => sender.send(channel, ...args),
   };
@@ -86,16 +93,27 @@ function senderEvent(sender: WebContentsStandin) {
 
 /**
  * A page's asynchronous message: delivered on a later turn, after earlier messages of that page,
- * also when the page sent it while going away (in its unload handlers).
+ * also when the page sent it while going away (in its unload handlers). Sent from outside a page
+ * (a test), it comes from the page that the web contents shows.
  */
-export function deliverToHost(sender: WebContentsStandin, channel: string, args: unknown[]): void {
+export function deliverToHost(
+  sender: WebContentsStandin,
+  channel: string,
+  args: unknown[],
+  frame = sender.mainFrame,
+): void {
   const copied = copyForHost(args);
-  setImmediate(() => ipcMain.emit(channel, senderEvent(sender), ...copied));
+  setImmediate(() => ipcMain.emit(channel, senderEvent(sender, frame), ...copied));
 }
 
 /** A page's synchronous message: the host's listeners run at once and set the reply value. */
-export function deliverToHostSync(sender: WebContentsStandin, channel: string, args: unknown[]): unknown {
-  const event = senderEvent(sender);
+export function deliverToHostSync(
+  sender: WebContentsStandin,
+  channel: string,
+  args: unknown[],
+  frame: SenderFrame | null,
+): unknown {
+  const event = senderEvent(sender, frame);
   ipcMain.emit(channel, event, ...copyForHost(args));
   return event.returnValue;
 }
@@ -104,10 +122,11 @@ export async function invokeHost(
   sender: WebContentsStandin,
   channel: string,
   args: unknown[],
+  frame: SenderFrame | null,
 ): Promise<unknown> {
   const handler = ipcMain.handlerFor(channel);
   if (!handler) throw new Error(`No handler registered for '${channel}'`);
   const copied = copyForHost(args);
   await new Promise((resolve) => setImmediate(resolve));
-  return handler(senderEvent(sender) as unknown as Electron.IpcMainInvokeEvent, ...copied);
+  return handler(senderEvent(sender, frame) as unknown as Electron.IpcMainInvokeEvent, ...copied);
 }

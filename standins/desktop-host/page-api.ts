@@ -1,14 +1,15 @@
 import { EventEmitter } from 'node:events';
-import type { DOMWindow, JSDOM } from 'jsdom';
+import type { DOMWindow } from 'jsdom';
 import { copyIntoPage, deliverToHost, deliverToHostSync, invokeHost } from './ipc';
 import { nativeImage, shell } from './services';
-import { answerRemoteRequest, remoteModuleNames, type RemoteRequest } from './remote-main';
+import type { SenderFrame } from './page';
 import type { WebContentsStandin } from './web-contents';
 
 /** The page process that a page's channel belongs to. */
 export interface PageOfChannel {
-  readonly dom: JSDOM;
+  readonly window: DOMWindow;
   readonly gone: boolean;
+  mainFrame(): SenderFrame | null;
 }
 
 /** The page side of the message channel, one per page. */
@@ -20,18 +21,24 @@ export class IpcRendererStandin extends EventEmitter {
     super();
   }
   send(channel: string, ...args: unknown[]): void {
-    deliverToHost(this.sender, channel, args);
+    deliverToHost(this.sender, channel, args, this.page.mainFrame());
   }
   sendSync(channel: string, ...args: unknown[]): unknown {
-    return copyIntoPage(this.page.dom, deliverToHostSync(this.sender, channel, args));
+    return copyIntoPage(
+      this.page.window,
+      deliverToHostSync(this.sender, channel, args, this.page.mainFrame()),
+    );
   }
   async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    return copyIntoPage(this.page.dom, await invokeHost(this.sender, channel, args));
+    return copyIntoPage(
+      this.page.window,
+      await invokeHost(this.sender, channel, args, this.page.mainFrame()),
+    );
   }
 
   /** A host message: copied when the host sends it, delivered on a later turn while the page lives. */
   receive(channel: string, args: unknown[]): void {
-    const copied = copyIntoPage(this.page.dom, args);
+    const copied = copyIntoPage(this.page.window, args);
     setImmediate(() => {
       if (!this.page.gone) this.emit(channel, { sender: this, senderId: 0 }, ...copied);
     });
@@ -84,7 +91,7 @@ function createContextBridge(page: PageOfChannel, contextIsolated: boolean) {
   return {
     exposeInMainWorld(key: string, api: unknown): void {
       checkContextIsolationEnabled();
-      Object.defineProperty(page.dom.window, key, { value: api, enumerable: true });
+      Object.defineProperty(page.window, key, { value: api, enumerable: true });
     },
   };
 }
@@ -122,28 +129,5 @@ export function sandboxedPageElectron(electron: PageElectron) {
 }
 
 export type PageElectron = ReturnType<typeof createPageElectron>;
-
-/**
- * What `require('@electron/remote')` gives a page: live references to host objects, each asked
- * of the host's side at every use, which answers only pages that the host enabled for it.
- */
-export function createPageRemote(webContents: WebContentsStandin) {
-  const ask = (request: RemoteRequest) => answerRemoteRequest(webContents, request);
-  const remote: Record<string, unknown> = {
-    require: (name: string) => ask({ kind: 'require', name }),
-    getBuiltin: (name: string) => ask({ kind: 'get-builtin', name }),
-    getGlobal: (name: string) => ask({ kind: 'get-global', name }),
-    getCurrentWindow: () => ask({ kind: 'get-current-window' }),
-    getCurrentWebContents: () => ask({ kind: 'get-current-web-contents' }),
-  };
-  Object.defineProperty(remote, 'process', {
-    enumerable: true,
-    get: () => ask({ kind: 'get-global', name: 'process' }),
-  });
-  for (const name of remoteModuleNames()) {
-    Object.defineProperty(remote, name, { enumerable: true, get: () => ask({ kind: 'get-builtin', name }) });
-  }
-  return remote;
-}
 
 export type PageWindow = DOMWindow;

@@ -39,7 +39,7 @@ type ModuleFunction = (this: unknown, ...args: unknown[]) => void;
  * The module system of one page process. Every JavaScript module (the application's and the
  * installed packages') is compiled in the page's realm, once per page, as a page process with
  * Node integration runs them; Node's built-in modules (and JSON and native files) are the host
- * process's own; `electron` and `@electron/remote` are the page-side interfaces of this page.
+ * process's own; `electron` is the page-side interface of this page.
  */
 export function createPageModuleSystem(
   window: DOMWindow,

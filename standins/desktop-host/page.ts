@@ -4,10 +4,11 @@ import type * as Jsdom from 'jsdom';
 import type { DOMWindow, JSDOM, VirtualConsole } from 'jsdom';
 import { hostState } from './host-state';
 import { isLoopbackAddress } from './loopback';
-import { createPageElectron, createPageRemote, type PageElectron } from './page-api';
-import { runStartUpScript } from './start-up-script';
+import { createPageElectron, type PageElectron } from './page-api';
+import { startRenderer } from './start-up-script';
 import { storageFor } from './storage';
 import type { WebContentsStandin } from './web-contents';
+import type { WebPreferencesAsRead } from './web-preferences';
 
 export interface PageHooks {
   onConsole(level: string, message: string): void;
@@ -89,6 +90,19 @@ function pageConsole(hooks: PageHooks): VirtualConsole {
   return virtualConsole;
 }
 
+/** The routing number of a page's main frame, the only frame that runs a start-up script here. */
+export const MAIN_FRAME_ROUTING_ID = 1;
+
+/** The frame that sent a message, as the host's message events name it. */
+export interface SenderFrame {
+  url: string;
+  origin: string;
+  processId: number;
+  routingId: number;
+}
+
+let nextProcessId = 1;
+
 /**
  * One page process: a jsdom document of the address, whose start-up script runs first in the
  * page's own global scope (context isolation off), and whose local storage belongs to the host.
@@ -96,22 +110,29 @@ function pageConsole(hooks: PageHooks): VirtualConsole {
 export class PageProcess {
   readonly dom: JSDOM;
   readonly electron: PageElectron;
+  /** A page process of its own for every page, as the platform gives each new document here. */
+  readonly processId = nextProcessId++;
   #gone = false;
+  // The page's global scope, which its start-up script already uses while jsdom still builds the page.
+  #window!: DOMWindow;
   #endPage: () => void = () => undefined;
+  #rendererProcess: NodeJS.EventEmitter | undefined;
 
   constructor(
     readonly url: string,
     html: string,
-    preferences: Electron.WebPreferences,
+    preferences: WebPreferencesAsRead,
     webContents: WebContentsStandin,
     hooks: PageHooks,
   ) {
-    this.electron = createPageElectron(webContents, this, {
-      contextIsolated: preferences.contextIsolation !== false,
-    });
-    const remote = createPageRemote(webContents);
+    this.electron = createPageElectron(webContents, this, { contextIsolated: preferences.contextIsolation });
     const electron = this.electron;
+    // A page's script context, numbered as the renderer numbers them (renderer_client_base.cc, BindProcess).
+    const contextId = `${this.processId}-1`;
+    const setWindow = (window: DOMWindow) => (this.#window = window);
     const setEndPage = (end: () => void) => (this.#endPage = end);
+    const setRendererProcess = (rendererProcess: NodeJS.EventEmitter | undefined) =>
+      (this.#rendererProcess = rendererProcess);
     const { JSDOM } = jsdom();
     this.dom = new JSDOM(html, {
       url,
@@ -120,6 +141,7 @@ export class PageProcess {
       pretendToBeVisual: true,
       virtualConsole: pageConsole(hooks),
       beforeParse(window) {
+        setWindow(window);
         Object.defineProperty(window, 'localStorage', { configurable: true, value: storageFor(url) });
         window.open = ((address?: string | URL, frameName = '', features = '') =>
           hooks.onWindowOpen(
@@ -146,15 +168,24 @@ export class PageProcess {
           true,
         );
         interceptLinkActivation(window, hooks);
-        runStartUpScript(window, preferences, { electron, remote }, (message) =>
-          hooks.onConsole('error', message),
+        setRendererProcess(
+          startRenderer(window, preferences, { electron, contextId }, (message) =>
+            hooks.onConsole('error', message),
+          ),
         );
       },
     });
   }
 
+  /** The page's main frame as the host sees a message's sender: at the document's address now. */
+  mainFrame(): SenderFrame | null {
+    if (this.#gone) return null;
+    const { href, origin } = this.window.location;
+    return { url: href, origin, processId: this.processId, routingId: MAIN_FRAME_ROUTING_ID };
+  }
+
   get window(): DOMWindow {
-    return this.dom.window;
+    return this.#window;
   }
 
   get gone(): boolean {
@@ -168,10 +199,14 @@ export class PageProcess {
     return this.window.dispatchEvent(event);
   }
 
-  /** Dispatches unload and ends the page process. */
+  /**
+   * Dispatches unload and ends the page process; the page's process object hears "exit" as its
+   * script context goes (electron_renderer_client.cc, WillReleaseScriptContext).
+   */
   unload(): void {
     if (this.#gone) return;
     this.window.dispatchEvent(new this.window.Event('unload'));
+    this.#rendererProcess?.emit('exit');
     this.terminate();
   }
 

@@ -1,11 +1,10 @@
 import Module from 'node:module';
 import { join } from 'node:path';
 
-// In a headless run the host's `require('electron')` and `require('@electron/remote/main')` are
-// the stand-in's; the host's code knows nothing about it.
+// In a headless run `require('electron')` is the stand-in's, for the host's code and for the
+// packages it loads (the remote module's main side among them); neither knows anything about it.
 const replacements: Record<string, string> = {
   electron: join(__dirname, 'electron.js'),
-  '@electron/remote/main': join(__dirname, 'remote-main.js'),
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;

@@ -4,9 +4,10 @@ import type { DOMWindow } from 'jsdom';
 import { consoleLogLine, logsToStandardError } from './console-log';
 import { createEvent } from './events';
 import { hostState } from './host-state';
-import { fetchDocument, PageProcess } from './page';
+import { fetchDocument, MAIN_FRAME_ROUTING_ID, PageProcess, type SenderFrame } from './page';
 import { session } from './services';
 import type { BrowserWindowStandin } from './browser-window';
+import { lastWebPreferences, readWebPreferences, type WebPreferencesAsRead } from './web-preferences';
 
 type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
 type WindowOpenDetails = Parameters<WindowOpenHandler>[0];
@@ -18,6 +19,15 @@ export interface WebContentsHooks {
 
 let nextId = 1;
 const allWebContents = new Set<WebContentsStandin>();
+
+// What a web contents was made with, kept apart from its members: pages reach those through the
+// remote module, and the platform offers no way to change a page's preferences after the fact.
+const preferencesOf = new WeakMap<WebContentsStandin, WebPreferencesAsRead>();
+
+/** Headless-only, for tests that run host modules from the source tree: the built start-up script in its place. */
+export function replaceStartUpScript(contents: WebContentsStandin, preload: string): void {
+  preferencesOf.set(contents, { ...preferencesOf.get(contents)!, preload });
+}
 
 /** A `loadURL` under way, settled when its page has loaded or its load has failed. */
 interface PendingLoad {
@@ -34,7 +44,8 @@ function loadFailure(errno: number, code: string, url: string): Error {
 export class WebContentsStandin extends EventEmitter {
   readonly id = nextId++;
   readonly session = session.defaultSession;
-  remoteEnabled = false;
+  readonly #owner: BrowserWindowStandin;
+  readonly #hooks: WebContentsHooks;
   #page: PageProcess | undefined;
   #loading: PendingLoad | undefined;
   #url = '';
@@ -42,12 +53,11 @@ export class WebContentsStandin extends EventEmitter {
   #devToolsOpened = false;
   #windowOpenHandler: WindowOpenHandler | undefined;
 
-  constructor(
-    readonly owner: BrowserWindowStandin,
-    readonly preferences: Electron.WebPreferences,
-    private readonly hooks: WebContentsHooks,
-  ) {
+  constructor(owner: BrowserWindowStandin, preferences: Electron.WebPreferences, hooks: WebContentsHooks) {
     super();
+    this.#owner = owner;
+    this.#hooks = hooks;
+    preferencesOf.set(this, readWebPreferences(preferences));
     allWebContents.add(this);
   }
 
@@ -61,9 +71,12 @@ export class WebContentsStandin extends EventEmitter {
   getURL(): string {
     return this.#url;
   }
-  /** The preferences the page was made with, as the platform keeps them. */
-  getLastWebPreferences(): Electron.WebPreferences {
-    return { ...this.preferences };
+  getOwnerBrowserWindow(): BrowserWindowStandin | null {
+    return this.#owner;
+  }
+  /** The preferences the page was made with, in the record the platform keeps of them. */
+  getLastWebPreferences(): ReturnType<typeof lastWebPreferences> {
+    return lastWebPreferences(preferencesOf.get(this)!);
   }
   getTitle(): string {
     return this.#page?.window.document.title ?? '';
@@ -106,7 +119,7 @@ export class WebContentsStandin extends EventEmitter {
     }
     // Replaced or destroyed meanwhile: that load has failed already.
     if (this.#loading !== load) return;
-    this.#page = new PageProcess(url, html, this.preferences, this, {
+    this.#page = new PageProcess(url, html, preferencesOf.get(this)!, this, {
       onConsole: (level, message) => this.#pageConsole(level, message),
       onDomReady: () => this.emit('dom-ready', createEvent()),
       onLoad: () => {
@@ -115,7 +128,7 @@ export class WebContentsStandin extends EventEmitter {
       },
       onNavigationRequest: (address) => this.#navigationRequest(address),
       onWindowOpen: (address, frameName, features) => this.#windowOpenRequest(address, frameName, features),
-      onWindowClose: () => this.owner.close(),
+      onWindowClose: () => this.#owner.close(),
     });
   }
 
@@ -145,6 +158,18 @@ export class WebContentsStandin extends EventEmitter {
     this.#page?.electron.ipcRenderer.receive(channel, args);
   }
 
+  /** A message to one frame of the page, by its number (or process and number); pages have a main frame only. */
+  sendToFrame(frameId: number | [number, number], channel: string, ...args: unknown[]): void {
+    const [processId, routingId] = Array.isArray(frameId) ? frameId : [this.#page?.processId, frameId];
+    if (this.#page && processId === this.#page.processId && routingId === MAIN_FRAME_ROUTING_ID)
+      this.send(channel, ...args);
+  }
+
+  /** The main frame of the page now shown (lib/browser/api/web-frame-main.ts); none without a page. */
+  get mainFrame(): SenderFrame | null {
+    return this.#page?.mainFrame() ?? null;
+  }
+
   setWindowOpenHandler(handler: WindowOpenHandler): void {
     this.#windowOpenHandler = handler;
   }
@@ -168,8 +193,7 @@ export class WebContentsStandin extends EventEmitter {
 
   /** Ends the page process as a crash would: no page event fires, the host hears it is gone. */
   forcefullyCrashRenderer(): void {
-    this.#page?.terminate();
-    this.#page = undefined;
+    this.#endPage({ unload: false });
     this.emit('render-process-gone', createEvent(), { reason: 'killed', exitCode: 9 });
   }
 
@@ -185,9 +209,7 @@ export class WebContentsStandin extends EventEmitter {
 
   /** The page goes away: unload when it is closed as a user closes it, nothing when destroyed. */
   closePage({ unload }: { unload: boolean }): void {
-    if (unload) this.#page?.unload();
-    else this.#page?.terminate();
-    this.#page = undefined;
+    this.#endPage({ unload });
   }
 
   destroy(): void {
@@ -200,11 +222,18 @@ export class WebContentsStandin extends EventEmitter {
   }
 
   #leavePage(): void {
+    this.#page?.beforeUnload();
+    this.#endPage({ unload: true });
+  }
+
+  #endPage({ unload }: { unload: boolean }): void {
     const page = this.#page;
     if (!page) return;
-    page.beforeUnload();
-    page.unload();
+    if (unload) page.unload();
+    else page.terminate();
     this.#page = undefined;
+    // The platform tells when a page's process is gone (electron_api_web_contents.cc, RenderViewDeleted).
+    this.emit('render-view-deleted', createEvent(), page.processId);
   }
 
   #pageConsole(level: string, message: string): void {
@@ -239,7 +268,7 @@ export class WebContentsStandin extends EventEmitter {
     };
     const answer = this.#windowOpenHandler?.(details) ?? { action: 'allow' as const };
     if (answer.action === 'deny') return null;
-    const child = this.hooks.openChildWindow(url, {
+    const child = this.#hooks.openChildWindow(url, {
       show: true,
       ...(answer.overrideBrowserWindowOptions ?? {}),
     });

@@ -82,13 +82,16 @@ describe('the built pixel checker window', () => {
   });
 
   test('in production hands out only the host services, the file system, the path module and module', async () => {
-    const { page, consoleLines, window } = await openPixelChecker('production');
+    const { page, consoleLines } = await openPixelChecker('production');
     const hostServices = page.require('electron') as Record<string, unknown> & {
-      patchedRemote: { BrowserWindow: unknown };
+      patchedRemote: { BrowserWindow: new (options: object) => unknown };
     };
     expect(Object.keys(hostServices)).toEqual(HOST_SERVICE_ENTRIES);
-    // The window class of the host services is the one that opened this window.
-    expect(hostServices.patchedRemote.BrowserWindow).toBe(window.constructor);
+    // The window class of the host services is the one that pages get, which checks what they ask for.
+    const { BrowserWindow } = hostServices.patchedRemote;
+    expect(() => new BrowserWindow({ webPreferences: { nodeIntegration: true } })).toThrow(
+      'A page may not open a window with node integration.',
+    );
     expect(typeof (page.require('fs') as { writeFileLimited?: unknown }).writeFileLimited).toBe('function');
     expect(page.require('path')).toBe(path);
     expect(page.require('module')).toBe(Module);

@@ -1,7 +1,7 @@
 import type { DOMWindow } from 'jsdom';
 import { join } from 'node:path';
 import { BrowserWindow } from '../../../../standins/desktop-host/electron';
-import { enable, initialize, isInitialized } from '../../../../standins/desktop-host/remote-main';
+import { enable, initialize, isInitialized } from '@electron/remote/main';
 import { vi } from 'vitest';
 
 /** The built start-up scripts and pages, as the host's windows name them. */
@@ -35,7 +35,7 @@ export async function openStartUpWindow(
     },
   });
   // As the host's createWindow does for the main window, the one window it opens with this script.
-  enable(window.webContents);
+  enable(window.webContents as unknown as Electron.WebContents);
   const consoleLines: ConsoleLine[] = [];
   window.webContents.on('console-message', (line: ConsoleLine) => {
     consoleLines.push(line);

@@ -1,8 +1,8 @@
 // A small application that prints what the platform does where the host relies on it: how a
-// newer load ends an earlier one, which modules a page's `electron` holds, what a page sees of
-// Node's globals, how a host message arrives, what a sandboxed start-up script may load, what a
-// window destroyed while loading reports, how a message box without a cancel button answers
-// Escape, and how an exit before ready ends the run.
+// newer load ends an earlier one, which of a window's preferences it keeps, which modules a
+// page's `electron` holds, what a page sees of Node's globals, how a host message arrives, what a
+// sandboxed start-up script may load, what a window destroyed while loading reports, how a
+// message box without a cancel button answers Escape, and how an exit before ready ends the run.
 const { join } = require('node:path');
 const { pathToFileURL } = require('node:url');
 const { app, BrowserWindow, dialog, ipcMain } = require('electron');
@@ -42,6 +42,7 @@ async function run() {
   const second = outcome(window.loadURL(pageAddress));
   console.log(`first load: ${await first}`);
   console.log(`second load: ${await second}`);
+  console.log(`kept preferences: ${Object.keys(window.webContents.getLastWebPreferences()).join(' ')}`);
   console.log(`renderer modules: ${(await rendererModules)[0].join(' ')}`);
 
   const seen = nextMessage('payload-seen');
