@@ -364,6 +364,24 @@ describe('the main window', () => {
     expect(messagesOn(host, 'host-process-error')).toEqual([]);
   });
 
+  test('the child-window show request shows a hidden window that the page opened through its window class', async () => {
+    const { host, page } = await shown();
+    const windowId = await page.run(`new __HOST_SERVICES__.patchedRemote.BrowserWindow({ show: false }).id`);
+    const child = host.windows().find((window) => window.id === windowId)!;
+    expect([child.isVisible(), child.isMinimized()]).toEqual([false, false]);
+    await page.send('child-window-show', { windowId });
+    await vi.waitFor(() => expect(child.isVisible()).toBe(true));
+  });
+
+  test('closing the main window closes the windows that the page opened, and the host quits', async () => {
+    const { host, window, page } = await shown();
+    await page.run(`new __HOST_SERVICES__.patchedRemote.BrowserWindow({ show: false })`);
+    window.close();
+    expect(host.windows()).toEqual([]);
+    await vi.waitFor(() => expect(host.standin.hostState.exitCodes).toEqual([0]));
+    expect(host.steps()).toContain('app-window-all-closed');
+  });
+
   test('the page writes the system clipboard through the host, which takes texts only', async () => {
     const { host, page } = await shown();
     await page.run(`{

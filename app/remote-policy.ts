@@ -2,7 +2,7 @@
 // services hold, and neither the host's module system nor its globals. The window class that
 // pages get refuses a window that would give its page system access.
 import { join, resolve } from 'node:path';
-import { app, BrowserWindow, type WebContents } from 'electron';
+import { app, BrowserWindow as PlatformBrowserWindow, type WebContents } from 'electron';
 import { pageProcessArguments } from './data-directory';
 import { admitPixelChecker } from './pixel-checker-window';
 
@@ -42,9 +42,11 @@ export function systemAccessOf(options: Electron.BrowserWindowConstructorOptions
 /**
  * The window class as pages get it: the platform's, refusing windows with system access. Its
  * page process gets the host's own arguments, so that the restricted services of a window the
- * application core opens admit what those of the main window admit.
+ * application core opens admit what those of the main window admit. It bears the platform's
+ * class name, by which the platform lists and finds its windows: the host finds these windows
+ * as it finds its own (to show one on the page's request, to close them with the main window).
  */
-export class PageBrowserWindow extends BrowserWindow {
+export const PageBrowserWindow = class BrowserWindow extends PlatformBrowserWindow {
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
     const access = systemAccessOf(options);
     if (access.length > 0) {
@@ -57,7 +59,7 @@ export class PageBrowserWindow extends BrowserWindow {
     });
     admitPixelChecker(this, options.webPreferences?.preload);
   }
-}
+};
 
 /**
  * The event that the remote module's main side emits before it answers a page: its answer, and

@@ -160,7 +160,7 @@ export async function startBuiltHost({
   const stop = () => {
     if (stopped) return;
     stopped = true;
-    for (const window of electron.BrowserWindow.getAllWindows()) window.destroy();
+    for (const window of standin.allWindows()) window.destroy();
     electron.app.releaseSingleInstanceLock();
     for (const name of failureEvents) {
       for (const listener of hostFailureListeners[name])
@@ -227,7 +227,7 @@ export async function startBuiltHost({
       );
       return hostState.mainWindow!;
     },
-    windows: () => electron.BrowserWindow.getAllWindows(),
+    windows: () => standin.allWindows(),
     /** Holds the loading of every page of that file name; the returned call lets them load. */
     holdPages: (file: string) => {
       let release!: () => void;

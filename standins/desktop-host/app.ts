@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { BrowserWindowStandin, windowHooks } from './browser-window';
+import { allWindows, windowHooks } from './browser-window';
 import { createEvent } from './events';
 import { hostState, userDataPath } from './host-state';
 import { SingleInstanceLock } from './single-instance';
@@ -163,8 +163,8 @@ class AppStandin extends EventEmitter {
     this.emit('before-quit', beforeQuit);
     if (beforeQuit.defaultPrevented) return;
     this.#quitting = true;
-    for (const window of BrowserWindowStandin.getAllWindows()) window.close();
-    if (BrowserWindowStandin.getAllWindows().length > 0) {
+    for (const window of allWindows()) window.close();
+    if (allWindows().length > 0) {
       this.#quitting = false;
       return;
     }
@@ -182,7 +182,7 @@ class AppStandin extends EventEmitter {
   #end(exitCode: number, { atOnce }: { atOnce: boolean }): void {
     if (this.#exiting) return;
     this.#exiting = true;
-    for (const window of BrowserWindowStandin.getAllWindows()) window.destroy();
+    for (const window of allWindows()) window.destroy();
     this.#lock?.release();
     hostState.exitCodes.push(exitCode);
     if (atOnce) hostState.exit(exitCode);

@@ -14,6 +14,16 @@ const windows: BrowserWindowStandin[] = [];
 let nextId = 1;
 let focused: BrowserWindowStandin | undefined;
 
+/** Every native window, whatever its class: what the platform closes on quit and counts for all-closed. */
+export const allWindows = (): BrowserWindowStandin[] => [...windows];
+
+/**
+ * The platform's lookups know only windows whose class is named BrowserWindow, not those of a
+ * class of the application's own (lib/browser/api/browser-window.ts, isBrowserWindow).
+ */
+const isBrowserWindow = (window: BrowserWindowStandin | undefined) =>
+  window !== undefined && window.constructor.name === 'BrowserWindow';
+
 /** Hooks through which windows tell the application what it reacts to. */
 export const windowHooks = {
   created: (_window: BrowserWindowStandin): void => undefined,
@@ -22,6 +32,11 @@ export const windowHooks = {
 
 /** A native window holding one page; it has no pixels here, only its state. */
 export class BrowserWindowStandin extends EventEmitter {
+  // The platform's class is named BrowserWindow, which its lookups go by.
+  static {
+    Object.defineProperty(this, 'name', { value: 'BrowserWindow' });
+  }
+
   readonly id = nextId++;
   readonly webContents: WebContentsStandin;
   readonly options: Electron.BrowserWindowConstructorOptions;
@@ -62,19 +77,20 @@ export class BrowserWindowStandin extends EventEmitter {
   }
 
   static getAllWindows(): BrowserWindowStandin[] {
-    return [...windows];
+    return windows.filter(isBrowserWindow);
   }
   static fromId(id: number): BrowserWindowStandin | null {
     // The platform converts the id to a 32-bit integer and refuses anything else.
     if (!Number.isInteger(id) || id < -(2 ** 31) || id >= 2 ** 31)
       throw new TypeError('Error processing argument at index 0, conversion failure from ' + String(id));
-    return windows.find((window) => window.id === id) ?? null;
+    const window = windows.find((each) => each.id === id);
+    return isBrowserWindow(window) ? window! : null;
   }
   static fromWebContents(contents: WebContentsStandin): BrowserWindowStandin | null {
-    return windows.find((window) => window.webContents === contents) ?? null;
+    return contents.getOwnerBrowserWindow();
   }
   static getFocusedWindow(): BrowserWindowStandin | null {
-    return focused && !focused.isDestroyed() ? focused : null;
+    return focused && !focused.isDestroyed() && isBrowserWindow(focused) ? focused : null;
   }
 
   loadURL(url: string): Promise<void> {

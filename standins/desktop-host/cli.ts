@@ -4,7 +4,7 @@ import './register';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { app, configureApp } from './app';
-import { BrowserWindowStandin } from './browser-window';
+import { allWindows } from './browser-window';
 import { hostState } from './host-state';
 import { refuseConnectionsOutsideLoopback } from './loopback';
 
@@ -35,7 +35,7 @@ hostState.exit = (code) => {
 
 // A signal closes the windows as the user would; the host then quits through its own handling.
 const closeAsUser = () => {
-  const windows = BrowserWindowStandin.getAllWindows();
+  const windows = allWindows();
   if (windows.length === 0) app.quit();
   for (const window of windows) window.close();
 };

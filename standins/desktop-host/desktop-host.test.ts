@@ -196,6 +196,7 @@ const APPLICATION_LINES = [
   'payload arrived as: bigint true true',
   'page reports: [{"process":"undefined","Buffer":"undefined","setImmediate":"undefined","global":"undefined","afterLoaded":"string"}]',
   'sandboxed start-up: electron holds contextBridge crashReporter ipcRenderer nativeImage sharedTexture webFrame webUtils; events loads; timers loads; url loads; path: module not found: path; @electron/remote: module not found: @electron/remote',
+  'a window of a class of its own is listed: false',
   "load of a destroyed window: ERR_FAILED (-2) loading '<page>'",
   'message box left with Escape answers 0',
 ];

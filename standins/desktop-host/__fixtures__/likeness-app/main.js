@@ -1,8 +1,9 @@
 // A small application that prints what the platform does where the host relies on it: how a
 // newer load ends an earlier one, which of a window's preferences it keeps, which modules a
 // page's `electron` holds, what a page sees of Node's globals, how a host message arrives, what a
-// sandboxed start-up script may load, what a window destroyed while loading reports, how a
-// message box without a cancel button answers Escape, and how an exit before ready ends the run.
+// sandboxed start-up script may load, which windows the platform lists, what a window destroyed
+// while loading reports, how a message box without a cancel button answers Escape, and how an
+// exit before ready ends the run.
 const { join } = require('node:path');
 const { pathToFileURL } = require('node:url');
 const { app, BrowserWindow, dialog, ipcMain } = require('electron');
@@ -58,6 +59,11 @@ async function run() {
   const sandboxReport = nextMessage('sandbox-report');
   await sandboxed.loadURL(pageAddress);
   console.log(`sandboxed start-up: ${(await sandboxReport)[0].join('; ')}`);
+
+  class OwnWindow extends BrowserWindow {}
+  const own = new OwnWindow({ show: false });
+  console.log(`a window of a class of its own is listed: ${BrowserWindow.getAllWindows().includes(own)}`);
+  own.destroy();
 
   const destroyed = new BrowserWindow({ show: false });
   // A failed load that nobody awaits (here aborted by the next one) is no unhandled rejection.
