@@ -141,8 +141,15 @@ describe('the first instance', () => {
     const second = startHost(appFolder, home, ['morvane://open/c']);
     expect(await second.exited).toBe(0);
     expect(second.output()).toContain('Morvane will quit, another instance is already running.');
-    await waitForOutput(first, /PAGE second-launch \[\[[^\]]*"morvane:\/\/open\/c"\],\{/);
-    const record = /PAGE second-launch \[\[[^\]]*\],(\{.*\})\]/.exec(first.output())![1];
+    await waitForOutput(first, /PAGE second-launch \[\[[^\]]*"morvane:\/\/open\/c"[^\]]*\],\{/);
+    const [, argv, record] = /PAGE second-launch \[(\[[^\]]*\]),(\{.*\})\]/.exec(first.output())!;
+    // The arguments as the platform reports them, with the switch that the engine appends.
+    expect(JSON.parse(argv)).toEqual([
+      expect.any(String),
+      expect.any(String),
+      'morvane://open/c',
+      expect.stringMatching(/^--original-process-start-time=\d+$/),
+    ]);
     expect(JSON.parse(record).queue).toEqual(['morvane://open/c']);
     expect((first.output().match(/PAGE second-launch/g) ?? []).length).toBe(2);
   });
@@ -165,7 +172,10 @@ describe('the first instance', () => {
     );
     expect(await Promise.all(launches.map((launch) => launch.exited))).toEqual(Array(10).fill(0));
     for (let i = 0; i < 10; i++)
-      await waitForOutput(first, new RegExp(`PAGE second-launch \\[\\[[^\\]]*"morvane://file/${i}"\\]`));
+      await waitForOutput(
+        first,
+        new RegExp(`PAGE second-launch \\[\\[[^\\]]*"morvane://file/${i}"[^\\]]*\\]`),
+      );
     expect(first.child.exitCode).toBeNull();
   });
 
@@ -277,13 +287,13 @@ describe('files laid where the host reads that are no files', () => {
       expect(running.output()).toContain('Failed to get data from another instance.');
       // The arguments alone, once.
       expect(running.output().match(/PAGE second-launch .*morvane:\/\/open\/aside.*/g)).toEqual([
-        expect.stringMatching(/"morvane:\/\/open\/aside"\]\]", source: /),
+        expect.stringMatching(/"morvane:\/\/open\/aside"[^\]]*\]\]", source: /),
       ]);
 
       const second = startHost(appFolder, home, ['morvane://open/second']);
       expect(await second.exited).toBe(0);
       expect(second.output()).toContain('Failed to get previous instance data.');
-      await waitForOutput(running, /PAGE second-launch \[\[[^\]]*"morvane:\/\/open\/second"\],\{/);
+      await waitForOutput(running, /PAGE second-launch \[\[[^\]]*"morvane:\/\/open\/second"[^\]]*\],\{/);
       running.child.kill('SIGINT');
       expect(await running.exited).toBe(0);
     },

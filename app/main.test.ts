@@ -238,6 +238,21 @@ describe('start-up', () => {
     expect(host.hostState.mainWindow).toBe(window);
   });
 
+  test('an installer run that quits at once still finishes launching: its crash reporter starts and no window opens', async () => {
+    const installed = 'C:\\Morvane\\app-1.2.3\\Morvane.exe';
+    const host = await start({ platform: 'win32', argv: [installed, '--squirrel-obsolete'] });
+    expect(host.standin.hostState.exitCodes).toEqual([0]);
+    host.launch();
+    expect(host.recorded().crashReporterStarts).toHaveLength(1);
+    await tick(20);
+    expect(host.steps()).toEqual([
+      'app-finished-launching',
+      'app-crash-reporter-starting',
+      'app-crash-reporter-started',
+    ]);
+    expect(host.windows()).toEqual([]);
+  });
+
   test('a second instance writes the sync file and exits 0 within the exit call', async () => {
     const home = temporaryFolder('morvane-home-');
     const primary = await holdSingleInstanceLock(join(home, '.config', 'Morvane'));

@@ -92,7 +92,9 @@ test('in a headless run the core shows a link that a second launch forwards', as
     await vi.waitFor(
       () =>
         expect(pageConsoleMessages(first.output())).toContainEqual(
-          expect.stringMatching(/^morvane-core: second-launch \[[^\]]*"morvane:\/\/open\/forwarded"\]$/),
+          expect.stringMatching(
+            /^morvane-core: second-launch \[[^\]]*"morvane:\/\/open\/forwarded"[^\]]*\]$/,
+          ),
         ),
       { timeout: 5000 },
     );

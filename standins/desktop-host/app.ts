@@ -1,10 +1,12 @@
 import { EventEmitter } from 'node:events';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { deserialize, serialize } from 'node:v8';
 import { allWindows, windowHooks } from './browser-window';
+import { webContentsHooks } from './web-contents';
 import { createEvent } from './events';
 import { hostState, userDataPath } from './host-state';
-import { SingleInstanceLock } from './single-instance';
+import { type SecondLaunch, SingleInstanceLock } from './single-instance';
 
 type PathName = Parameters<Electron.App['getPath']>[0];
 
@@ -26,6 +28,11 @@ class AppStandin extends EventEmitter {
   #ready = false;
   #quitting = false;
   #exiting = false;
+  /** The run ended within an exit before ready: nothing reaches it any more. */
+  #gone = false;
+  /** The exit code of a quit before ready, which lets launching finish first. */
+  #exitAfterLaunch: number | undefined;
+  #secondLaunchesBeforeReady: SecondLaunch[] = [];
   #badgeCount = 0;
   #paths = new Map<string, string>();
   #lock: SingleInstanceLock | undefined;
@@ -36,10 +43,10 @@ class AppStandin extends EventEmitter {
     super();
     this.#whenReady = new Promise((resolve) => (this.#resolveReady = resolve));
     windowHooks.allClosed = () => this.#allWindowsClosed();
-    windowHooks.created = (window) => {
-      this.emit('browser-window-created', createEvent(), window);
-      this.emit('web-contents-created', createEvent(), window.webContents);
-    };
+    // A window's page comes into being within the window's making, before the window itself
+    // is announced (lib/browser/api/web-contents.ts, _init; lib/browser/api/browser-window.ts, _init).
+    webContentsHooks.created = (contents) => this.emit('web-contents-created', createEvent(), contents);
+    windowHooks.created = (window) => this.emit('browser-window-created', createEvent(), window);
   }
 
   get name(): string {
@@ -94,27 +101,48 @@ class AppStandin extends EventEmitter {
     return this.#whenReady;
   }
 
-  /** Run by the headless host after the host's entry module has run: launching, then ready. */
+  /**
+   * Run by the headless host after the host's entry module has run: launching, then ready, also
+   * after a quit, which ends the run only once its message loop starts (shell/browser/browser.cc,
+   * Shutdown and SetMainMessageLoopQuitClosure). The loop then quits when idle: what the ready
+   * handlers left to run at once still runs, nothing that waits for a timer.
+   */
   launch(): void {
-    if (this.#exiting) return;
+    if (this.#gone) return;
     this.emit('will-finish-launching');
     this.#ready = true;
     this.emit('ready', createEvent(), {});
     this.#resolveReady();
+    const exitCode = this.#exitAfterLaunch;
+    if (exitCode !== undefined) return void setImmediate(() => hostState.exit(exitCode));
+    for (const second of this.#secondLaunchesBeforeReady.splice(0))
+      setImmediate(() => this.#secondInstance(second));
   }
 
-  requestSingleInstanceLock(additionalData?: Record<string, unknown>): boolean {
+  /**
+   * A second launch reaches the application only once it is ready, with the second instance's
+   * data as a structured copy, null when it gave none (shell/browser/api/electron_api_app.cc,
+   * NotificationCallbackWrapper and OnSecondInstance); the engine appends a switch of its own to
+   * the arguments (docs/api/app.md, "second-instance").
+   */
+  requestSingleInstanceLock(additionalData?: unknown): boolean {
     this.#lock ??= new SingleInstanceLock(this.getPath('userData'));
-    const launch = { argv: [...process.argv], workingDirectory: process.cwd(), additionalData };
-    return this.#lock.request(launch, (second) =>
-      this.emit(
-        'second-instance',
-        createEvent(),
-        second.argv,
-        second.workingDirectory,
-        second.additionalData,
-      ),
-    );
+    const launch = {
+      argv: [...process.argv],
+      workingDirectory: process.cwd(),
+      additionalData: cloneable(additionalData),
+    };
+    return this.#lock.request(launch, (second) => {
+      if (this.#exiting) return;
+      if (this.#ready) this.#secondInstance(second);
+      else this.#secondLaunchesBeforeReady.push(second);
+    });
+  }
+
+  #secondInstance({ argv, workingDirectory, additionalData }: SecondLaunch): void {
+    const startTime = `--original-process-start-time=${Date.now() * 1000}`;
+    const data = additionalData === undefined ? null : deserialize(Buffer.from(additionalData, 'base64'));
+    this.emit('second-instance', createEvent(), [...argv, startTime], workingDirectory, data);
   }
   hasSingleInstanceLock(): boolean {
     return this.#lock?.held ?? false;
@@ -153,7 +181,7 @@ class AppStandin extends EventEmitter {
    * nothing after it runs. Later the process ends once the current task is done.
    */
   exit(exitCode = 0): void {
-    this.#end(exitCode, { atOnce: !this.#ready });
+    this.#end(exitCode, this.#ready ? 'after-this-task' : 'at-once');
   }
 
   /** Quits as the platform does: every window is closed first, and any of them may refuse. */
@@ -175,24 +203,37 @@ class AppStandin extends EventEmitter {
       return;
     }
     this.emit('quit', createEvent(), 0);
-    // Before the platform is ready, the run ends when its message loop would start.
-    this.#end(0, { atOnce: false });
+    this.#end(0, this.#ready ? 'after-this-task' : 'after-launch');
   }
 
-  #end(exitCode: number, { atOnce }: { atOnce: boolean }): void {
+  #end(exitCode: number, when: 'at-once' | 'after-this-task' | 'after-launch'): void {
     if (this.#exiting) return;
     this.#exiting = true;
     for (const window of allWindows()) window.destroy();
     this.#lock?.release();
     hostState.exitCodes.push(exitCode);
-    if (atOnce) hostState.exit(exitCode);
-    else process.nextTick(() => hostState.exit(exitCode));
+    if (when === 'after-launch') this.#exitAfterLaunch = exitCode;
+    else if (when === 'after-this-task') process.nextTick(() => hostState.exit(exitCode));
+    else {
+      this.#gone = true;
+      hostState.exit(exitCode);
+    }
   }
 
   #allWindowsClosed(): void {
     if (this.#quitting || this.#exiting) return;
     if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
     else this.quit();
+  }
+}
+
+/** The second instance's data as the platform passes it on; nothing when it cannot be copied. */
+function cloneable(data: unknown): string | undefined {
+  if (data === undefined) return undefined;
+  try {
+    return serialize(data).toString('base64');
+  } catch {
+    return undefined;
   }
 }
 

@@ -149,11 +149,18 @@ describe('single-instance lock', () => {
     for (const run of secondaries()) expect(await run.code).toBe(0);
     const primary = primaries[0];
     await waitFor(() => (primary.stdout.match(/SECOND-LAUNCH/g) ?? []).length === 5);
-    const launches = [...primary.stdout.matchAll(/SECOND-LAUNCH (.*)/g)]
-      .map((m) => JSON.parse(m[1])[1])
-      .sort();
+    const launches = [...primary.stdout.matchAll(/SECOND-LAUNCH (.*)/g)].map((m) => JSON.parse(m[1]));
     const expected = runs.filter((run) => run !== primary).map((run) => String(runs.indexOf(run)));
-    expect(launches).toEqual(expected.sort());
+    expect(launches.map(({ launch }) => launch).sort()).toEqual(expected.sort());
+    for (const { args, launch, dated, afterReady } of launches) {
+      // The engine appends a switch of its own to the second instance's arguments.
+      expect(args).toEqual([
+        '--launch',
+        launch,
+        expect.stringMatching(/^--original-process-start-time=\d+$/),
+      ]);
+      expect([dated, afterReady]).toEqual([true, true]);
+    }
     primary.kill();
     expect(await primary.code).toBe(0);
   });
@@ -189,6 +196,7 @@ test.each([
 // What the platform prints for the small application, each line as its documentation and its
 // own sources have it; the headless host's echo of page consoles and message boxes aside.
 const APPLICATION_LINES = [
+  'a new window announces: web-contents-created, browser-window-created',
   "first load: ERR_ABORTED (-3) loading '<page>'",
   'second load: loaded',
   'kept preferences: nodeIntegration nodeIntegrationInWorker nodeIntegrationInSubFrames sandbox contextIsolation javascript webviewTag disablePopups webSecurity allowRunningInsecureContent experimentalFeatures enableBlinkFeatures disableDialogs safeDialogs safeDialogsMessage disableWakeLocks',
@@ -196,6 +204,7 @@ const APPLICATION_LINES = [
   'payload arrived as: bigint true true',
   'page reports: [{"process":"undefined","Buffer":"undefined","setImmediate":"undefined","global":"undefined","afterLoaded":"string"}]',
   'sandboxed start-up: electron holds contextBridge crashReporter ipcRenderer nativeImage sharedTexture webFrame webUtils; events loads; timers loads; url loads; path: module not found: path; @electron/remote: module not found: @electron/remote',
+  'with Node integration the page sees: function object',
   'a window of a class of its own is listed: false',
   "load of a destroyed window: ERR_FAILED (-2) loading '<page>'",
   'message box left with Escape answers 0',
@@ -228,6 +237,17 @@ describe('a small application on the headless host', () => {
     expect(new Set(pageConsoleMessages(run.stderr))).toEqual(
       new Set(logged ? ['page console: info', 'page console: error'] : []),
     );
+  });
+
+  test('a quit before the ready step lets launching finish, then ends the run', async () => {
+    const run = runHeadless(likenessApp, ['--quit-before-ready']);
+    expect(await run.code).toBe(0);
+    expect(applicationLines(run.stdout)).toEqual([
+      'quitting before ready',
+      'quit',
+      'launching finishes',
+      'ready',
+    ]);
   });
 
   test('an exit before the ready step ends the process within the call', async () => {

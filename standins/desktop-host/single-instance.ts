@@ -8,7 +8,8 @@ import { join } from 'node:path';
 export interface SecondLaunch {
   argv: string[];
   workingDirectory: string;
-  additionalData: unknown;
+  /** The second instance's data, serialized for a structured copy. */
+  additionalData: string | undefined;
 }
 
 const STALE_LOCK_MS = 10_000;

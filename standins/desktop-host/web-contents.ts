@@ -20,6 +20,11 @@ export interface WebContentsHooks {
 let nextId = 1;
 const allWebContents = new Set<WebContentsStandin>();
 
+/** How a new web contents tells the application of itself. */
+export const webContentsHooks = {
+  created: (_contents: WebContentsStandin): void => undefined,
+};
+
 // What a web contents was made with, kept apart from its members: pages reach those through the
 // remote module, and the platform offers no way to change a page's preferences after the fact.
 const preferencesOf = new WeakMap<WebContentsStandin, WebPreferencesAsRead>();
@@ -59,6 +64,7 @@ export class WebContentsStandin extends EventEmitter {
     this.#hooks = hooks;
     preferencesOf.set(this, readWebPreferences(preferences));
     allWebContents.add(this);
+    webContentsHooks.created(this);
   }
 
   static getAllWebContents(): WebContentsStandin[] {

@@ -1,12 +1,22 @@
-// A small application that prints what the platform does where the host relies on it: how a
-// newer load ends an earlier one, which of a window's preferences it keeps, which modules a
-// page's `electron` holds, what a page sees of Node's globals, how a host message arrives, what a
-// sandboxed start-up script may load, which windows the platform lists, what a window destroyed
-// while loading reports, how a message box without a cancel button answers Escape, and how an
-// exit before ready ends the run.
+// A small application that prints what the platform does where the host relies on it: in which
+// order a new window is announced, how a newer load ends an earlier one, which of a window's
+// preferences it keeps, which modules a page's `electron` holds, what a page sees of Node's
+// globals without and with Node integration, how a host message arrives, what a sandboxed
+// start-up script may load, which windows the platform lists, what a window destroyed while
+// loading reports, how a message box without a cancel button answers Escape, and how a quit and
+// an exit before the ready step end the run.
 const { join } = require('node:path');
 const { pathToFileURL } = require('node:url');
 const { app, BrowserWindow, dialog, ipcMain } = require('electron');
+
+if (process.argv.includes('--quit-before-ready')) {
+  console.log('quitting before ready');
+  app.on('will-finish-launching', () => console.log('launching finishes'));
+  app.on('ready', () => console.log('ready'));
+  app.on('quit', () => console.log('quit'));
+  app.quit();
+  return;
+}
 
 if (process.argv.includes('--exit-before-ready')) {
   console.log('exiting before ready');
@@ -28,6 +38,10 @@ process.on('unhandledRejection', (reason) => console.log(`unhandled rejection: $
 const pageReports = [];
 ipcMain.on('page-report', (_event, report) => pageReports.push(report));
 
+const announced = [];
+for (const name of ['web-contents-created', 'browser-window-created'])
+  app.on(name, () => announced.push(name));
+
 async function run() {
   const window = new BrowserWindow({
     show: false,
@@ -38,6 +52,7 @@ async function run() {
       preload: join(__dirname, 'start-up.js'),
     },
   });
+  console.log(`a new window announces: ${announced.join(', ')}`);
   const rendererModules = nextMessage('renderer-modules');
   const first = outcome(window.loadURL(pageAddress));
   const second = outcome(window.loadURL(pageAddress));
@@ -59,6 +74,16 @@ async function run() {
   const sandboxReport = nextMessage('sandbox-report');
   await sandboxed.loadURL(pageAddress);
   console.log(`sandboxed start-up: ${(await sandboxReport)[0].join('; ')}`);
+
+  // Options are read by their truth, as the platform converts them to booleans.
+  const withNode = new BrowserWindow({
+    show: false,
+    webPreferences: { nodeIntegration: 1, contextIsolation: false },
+  });
+  await withNode.loadURL(pageAddress);
+  const pageSees = await withNode.webContents.executeJavaScript('[typeof require, typeof process].join(" ")');
+  console.log(`with Node integration the page sees: ${pageSees}`);
+  withNode.destroy();
 
   class OwnWindow extends BrowserWindow {}
   const own = new OwnWindow({ show: false });
