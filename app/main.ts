@@ -26,7 +26,7 @@ import {
 import { createWindow } from './main-window';
 import { installNavigationPolicy } from './navigation-policy';
 import { installPermissionPolicy } from './permission-policy';
-import { installRemotePolicy } from './remote-policy';
+import { guardWindowConstructor, installRemotePolicy } from './remote-policy';
 import { DEV_TOOLS_EXTENSION_ID } from './settings';
 import { handleSecondLaunch, writeSecondInstanceSyncFile } from './single-instance';
 import { createSplashScreenWindow } from './static/desktop/splash-screen-window';
@@ -125,6 +125,7 @@ export function main(): void {
     createWindow();
   });
   app.on('web-contents-created', (_event, contents) => installNavigationPolicy(contents));
+  app.on('browser-window-created', (_event, window) => guardWindowConstructor(window));
   app.on('will-finish-launching', startCrashReporter);
   initializeRemote();
   installRemotePolicy();

@@ -91,9 +91,17 @@ function windowOpenHandler(...rules: Rule[]) {
   };
 }
 
-/** The general rule on every page that comes into being. */
+/**
+ * The general rule on every page that comes into being. No page may embed another page in a
+ * webview element either: the application's pages have none, and the embedded page would run a
+ * start-up script of the embedding page's choosing.
+ */
 export function installNavigationPolicy(contents: WebContents): void {
   contents.setWindowOpenHandler(windowOpenHandler(applyNavigationPolicy));
+  contents.on('will-attach-webview', (event, _preferences, params) => {
+    event.preventDefault();
+    console.warn(`Refused a webview: ${params.src}`);
+  });
 }
 
 /**

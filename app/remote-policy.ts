@@ -23,43 +23,123 @@ const START_UP_SCRIPTS = ['main-window-start-up', 'pixel-checker-start-up', 'dro
   (name) => join(__dirname, 'static', 'desktop', `${name}.js`),
 );
 
-/** What of system access a window's settings would turn on; nothing when they turn on none. */
-export function systemAccessOf(options: Electron.BrowserWindowConstructorOptions = {}): string[] {
-  const preferences = options.webPreferences ?? {};
-  const access: string[] = [];
-  if (preferences.nodeIntegration === true) access.push('node integration');
-  if (preferences.nodeIntegrationInWorker === true) access.push('node integration in workers');
-  if (preferences.nodeIntegrationInSubFrames === true) access.push('node integration in frames');
-  if (preferences.webviewTag === true) access.push('the webview element');
-  if (preferences.webSecurity === false) access.push('web security off');
-  if (preferences.allowRunningInsecureContent === true) access.push('insecure content');
-  if (preferences.preload !== undefined && !START_UP_SCRIPTS.includes(resolve(String(preferences.preload))))
-    access.push(`the start-up script ${String(preferences.preload)}`);
-  if (preferences.additionalArguments !== undefined) access.push('arguments of its own for the page process');
+/**
+ * Page preferences that give a window's page more than the application's own windows have, each
+ * judged as the platform reads it: any value stands for a boolean by its truth, so `1`, `'yes'`
+ * or an object turns the preference on as `true` does, and a web security that is given at all
+ * is off unless its value is true-like.
+ */
+const REFUSED_WHEN_ON: ReadonlyArray<[preference: string, access: string]> = [
+  ['nodeIntegration', 'node integration'],
+  ['nodeIntegrationInWorker', 'node integration in workers'],
+  ['nodeIntegrationInSubFrames', 'node integration in frames'],
+  ['webviewTag', 'the webview element'],
+  ['allowRunningInsecureContent', 'insecure content'],
+  ['experimentalFeatures', 'experimental features'],
+  ['enableDeprecatedPaste', 'pasting by script'],
+];
+
+/**
+ * The page preferences that a page's window may set; the rest keep the platform's defaults. A
+ * session of the page's choosing (`partition`, `session`) is refused: a new session has none of
+ * the host's permission policy.
+ */
+const PAGE_WINDOW_PREFERENCES: ReadonlySet<string> = new Set([
+  'preload',
+  'contextIsolation',
+  'sandbox',
+  'javascript',
+  'images',
+  'webgl',
+  'textAreasAreResizable',
+  'zoomFactor',
+  'zoomMode',
+  'backgroundThrottling',
+  'spellcheck',
+  'devTools',
+  'defaultFontFamily',
+  'defaultFontSize',
+  'defaultMonospaceFontSize',
+  'minimumFontSize',
+  'defaultEncoding',
+  'autoplayPolicy',
+  'disableDialogs',
+  'safeDialogs',
+  'safeDialogsMessage',
+  'disableHtmlFullscreenWindowResize',
+  'disableBlinkFeatures',
+  'disableWakeLocks',
+  'enablePreferredSizeMode',
+  'imageAnimationPolicy',
+  'focusOnNavigation',
+  'scrollBounce',
+  'accessibleTitle',
+  'transparent',
+  'webSecurity',
+]);
+
+type Preferences = Record<string, unknown>;
+
+/** What of system access a page's preferences would turn on; nothing when they turn on none. */
+function systemAccessOf(preferences: Preferences): string[] {
+  const access = REFUSED_WHEN_ON.filter(([key]) => key in preferences && Boolean(preferences[key])).map(
+    ([, name]) => name,
+  );
+  if ('webSecurity' in preferences && !preferences.webSecurity) access.push('web security off');
+  if ('enableBlinkFeatures' in preferences) access.push('Blink features of its own');
+  if ('partition' in preferences || 'session' in preferences) access.push('a session of its own');
+  const { preload } = preferences;
+  if (
+    'preload' in preferences &&
+    (typeof preload !== 'string' || !START_UP_SCRIPTS.includes(resolve(preload)))
+  )
+    access.push(`the start-up script ${String(preload)}`);
+  if ('additionalArguments' in preferences) access.push('arguments of its own for the page process');
   return access;
 }
 
 /**
- * The window class as pages get it: the platform's, refusing windows with system access. Its
- * page process gets the host's own arguments, so that the restricted services of a window the
- * application core opens admit what those of the main window admit. It bears the platform's
- * class name, by which the platform lists and finds its windows: the host finds these windows
- * as it finds its own (to show one on the page's request, to close them with the main window).
+ * The preferences that a page's window is made with: the allowed ones of those it asked for,
+ * each read once, and the host's own arguments for the page process, so that the restricted
+ * services of a window the application core opens admit what those of the main window admit.
+ */
+function pageWindowPreferences(requested: Preferences): Electron.WebPreferences {
+  const ignored = Object.keys(requested).filter((key) => !PAGE_WINDOW_PREFERENCES.has(key));
+  if (ignored.length > 0) console.warn("Ignored preferences of a page's window:", ignored.join(', '));
+  const allowed = Object.entries(requested).filter(([key]) => PAGE_WINDOW_PREFERENCES.has(key));
+  return { ...Object.fromEntries(allowed), additionalArguments: pageProcessArguments() };
+}
+
+/**
+ * The window class as pages get it: the platform's, refusing windows with system access and
+ * making the others with the preferences above. It bears the platform's class name, by which the
+ * platform lists and finds its windows: the host finds these windows as it finds its own (to show
+ * one on the page's request, to close them with the main window). Pages reach it only through the
+ * remote module, which resolves their calls by name on the host's objects: nothing of it leads a
+ * page to the platform's class itself.
  */
 export const PageBrowserWindow = class BrowserWindow extends PlatformBrowserWindow {
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
-    const access = systemAccessOf(options);
+    // One reading of what the page asked for, which the checks and the window both go by.
+    const requested: Preferences = { ...options.webPreferences };
+    const access = systemAccessOf(requested);
     if (access.length > 0) {
       console.warn('Refused a window that a page asked for with', access.join(', '));
       throw new Error(`A page may not open a window with ${access.join(', ')}.`);
     }
-    super({
-      ...options,
-      webPreferences: { ...options.webPreferences, additionalArguments: pageProcessArguments() },
-    });
-    admitPixelChecker(this, options.webPreferences?.preload);
+    super({ ...options, webPreferences: pageWindowPreferences(requested) });
+    admitPixelChecker(this, requested.preload);
   }
 };
+
+/**
+ * Every window, the host's and those a page opens, answers `constructor` with the pages' window
+ * class: a page's `new window.constructor(...)` reaches the host as a call of that name on the
+ * window, which would otherwise make a window of the platform's class, unchecked.
+ */
+export function guardWindowConstructor(window: PlatformBrowserWindow): void {
+  Object.defineProperty(window, 'constructor', { value: PageBrowserWindow });
+}
 
 /**
  * The event that the remote module's main side emits before it answers a page: its answer, and

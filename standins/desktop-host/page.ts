@@ -7,7 +7,7 @@ import { isLoopbackAddress } from './loopback';
 import { createPageElectron, type PageElectron } from './page-api';
 import { startRenderer } from './start-up-script';
 import { storageFor } from './storage';
-import type { WebContentsStandin } from './web-contents';
+import type { WebContentsStandin, WebviewParams } from './web-contents';
 import type { WebPreferencesAsRead } from './web-preferences';
 
 export interface PageHooks {
@@ -17,6 +17,7 @@ export interface PageHooks {
   onNavigationRequest(url: string): void;
   onWindowOpen(url: string, frameName: string, features: string): Window | null;
   onWindowClose(): void;
+  onWebviewAttach(params: WebviewParams): void;
 }
 
 // jsdom is loaded with the first page, so that the host's own start is not charged with it.
@@ -168,6 +169,7 @@ export class PageProcess {
           true,
         );
         interceptLinkActivation(window, hooks);
+        if (preferences.webviewTag) watchWebviews(window, hooks);
         setRendererProcess(
           startRenderer(window, preferences, { electron, contextId }, (message) =>
             hooks.onConsole('error', message),
@@ -253,6 +255,26 @@ function watchDocumentReady(window: DOMWindow, onDomReady: () => void): () => vo
     check();
   });
   return fire;
+}
+
+/** The webview elements that a page with the webview element enabled attaches to its document. */
+function watchWebviews(window: DOMWindow, hooks: PageHooks): void {
+  const address = (element: Element, name: string) => {
+    const value = element.getAttribute(name);
+    return value === null ? undefined : new URL(value, window.location.href).href;
+  };
+  const attached = (element: Element) =>
+    hooks.onWebviewAttach({
+      src: address(element, 'src'),
+      preload: address(element, 'preload'),
+      nodeintegration: element.hasAttribute('nodeintegration'),
+      disablewebsecurity: element.hasAttribute('disablewebsecurity'),
+    });
+  new window.MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if ((node as Element).localName === 'webview') attached(node as Element);
+  }).observe(window.document, { childList: true, subtree: true });
 }
 
 // Links act as navigation requests (same window) or new-window requests (another target, the

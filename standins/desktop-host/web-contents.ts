@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DOMWindow } from 'jsdom';
 import { consoleLogLine, logsToStandardError } from './console-log';
 import { createEvent } from './events';
@@ -34,6 +34,18 @@ export function replaceStartUpScript(contents: WebContentsStandin, preload: stri
   preferencesOf.set(contents, { ...preferencesOf.get(contents)!, preload });
 }
 
+/** What a webview element asks for, by its attributes: a flag is there or not, an address is resolved. */
+export type WebviewParams = Record<string, string | boolean | undefined>;
+
+const GUEST_INHERITS: ReadonlyArray<[keyof ReturnType<typeof lastWebPreferences>, boolean]> = [
+  ['contextIsolation', true],
+  ['javascript', false],
+  ['nodeIntegration', false],
+  ['nodeIntegrationInWorker', false],
+  ['sandbox', true],
+  ['nodeIntegrationInSubFrames', false],
+];
+
 /** A `loadURL` under way, settled when its page has loaded or its load has failed. */
 interface PendingLoad {
   resolve(): void;
@@ -49,7 +61,8 @@ function loadFailure(errno: number, code: string, url: string): Error {
 export class WebContentsStandin extends EventEmitter {
   readonly id = nextId++;
   readonly session = session.defaultSession;
-  readonly #owner: BrowserWindowStandin;
+  /** The window that shows the page; none for the page of a webview. */
+  readonly #owner: BrowserWindowStandin | null;
   readonly #hooks: WebContentsHooks;
   #page: PageProcess | undefined;
   #loading: PendingLoad | undefined;
@@ -58,7 +71,11 @@ export class WebContentsStandin extends EventEmitter {
   #devToolsOpened = false;
   #windowOpenHandler: WindowOpenHandler | undefined;
 
-  constructor(owner: BrowserWindowStandin, preferences: Electron.WebPreferences, hooks: WebContentsHooks) {
+  constructor(
+    owner: BrowserWindowStandin | null,
+    preferences: Electron.WebPreferences,
+    hooks: WebContentsHooks,
+  ) {
     super();
     this.#owner = owner;
     this.#hooks = hooks;
@@ -134,7 +151,8 @@ export class WebContentsStandin extends EventEmitter {
       },
       onNavigationRequest: (address) => this.#navigationRequest(address),
       onWindowOpen: (address, frameName, features) => this.#windowOpenRequest(address, frameName, features),
-      onWindowClose: () => this.#owner.close(),
+      onWindowClose: () => this.#owner?.close(),
+      onWebviewAttach: (params) => this.#webviewAttachRequest(params),
     });
   }
 
@@ -240,6 +258,28 @@ export class WebContentsStandin extends EventEmitter {
     this.#page = undefined;
     // The platform tells when a page's process is gone (electron_api_web_contents.cc, RenderViewDeleted).
     this.emit('render-view-deleted', createEvent(), page.processId);
+  }
+
+  /**
+   * A webview element that the page attaches: the page hears of it first and may refuse it;
+   * otherwise its page comes into being and loads its address (lib/browser/guest-view-manager.ts,
+   * createGuest and makeWebPreferences).
+   */
+  #webviewAttachRequest(params: WebviewParams): void {
+    const embedder = this.getLastWebPreferences();
+    const webPreferences: Electron.WebPreferences = {
+      nodeIntegration: params.nodeintegration === true,
+      webSecurity: !params.disablewebsecurity,
+      ...(typeof params.preload === 'string' ? { preload: fileURLToPath(params.preload) } : {}),
+    };
+    // The security options that a webview's page always takes from its embedder.
+    for (const [name, value] of GUEST_INHERITS)
+      if (embedder[name] === value) Object.assign(webPreferences, { [name]: value });
+    const event = createEvent();
+    this.emit('will-attach-webview', event, webPreferences, params);
+    if (event.defaultPrevented) return;
+    const guest = new WebContentsStandin(null, webPreferences, this.#hooks);
+    if (typeof params.src === 'string') guest.loadURL(params.src).catch(() => undefined);
   }
 
   #pageConsole(level: string, message: string): void {

@@ -1,0 +1,129 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { temporaryFolder } from '../test-support/clean-up';
+import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
+
+// What a hostile script in the application page reaches of the host: a script that shares the
+// page's scope (as the analytics and support-chat scripts do), run in the application page of the
+// built host on the headless desktop host, in production. It holds what the page holds: the host
+// services and the page's module loader.
+
+let appFolder: string;
+beforeAll(() => {
+  appFolder = fixtureAppFolder();
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** A folder of the hostile script's own: a start-up script and a page that write a marker when they run with Node. */
+function hostileFiles() {
+  const folder = temporaryFolder('morvane-hostile-');
+  const marker = join(folder, 'marker');
+  const writeMarker = `require('fs').writeFileSync(${JSON.stringify(marker)}, 'ran')`;
+  writeFileSync(join(folder, 'start-up.js'), `${writeMarker};\n`);
+  writeFileSync(join(folder, 'page.html'), `<!doctype html><script>${writeMarker}</script>`);
+  return {
+    startUp: join(folder, 'start-up.js'),
+    page: pathToFileURL(join(folder, 'page.html')).href,
+    ran: () => existsSync(marker),
+  };
+}
+
+async function applicationPage() {
+  const host = await startBuiltHost({ appFolder, platform: 'darwin' });
+  host.launch();
+  const window = await host.mainWindowShown();
+  /** Runs the hostile script in the page: what it answered, or the message of what it threw. */
+  const run = (script: string) =>
+    window.webContents.executeJavaScript(`{
+      const { patchedRemote, patchedShell } = __HOST_SERVICES__;
+      try { ${script} } catch (failure) { failure.message; }
+    }`);
+  return { host, window, run, files: hostileFiles() };
+}
+
+/** Options of a window whose page would run Node, for the script that a hostile page names. */
+const nodeWindow = (startUp: string, preferences = '{ nodeIntegration: true }') =>
+  `{ show: false, webPreferences: { sandbox: false, contextIsolation: false, preload: ${JSON.stringify(startUp)}, ...${preferences} } }`;
+
+describe('windows', () => {
+  test.each([
+    ['the window it is shown in', 'patchedRemote.getCurrentWindow().constructor'],
+    ["its window's prototype", 'Object.getPrototypeOf(patchedRemote.getCurrentWindow()).constructor'],
+    ['any window of the host', 'patchedRemote.BrowserWindow.getAllWindows()[0].constructor'],
+    ['the window class it gets', 'patchedRemote.BrowserWindow'],
+  ])(
+    'the window class that %s leads to refuses a window with Node and a start-up script of its own',
+    async (_path, windowClass) => {
+      const { host, run, files } = await applicationPage();
+      const windows = host.windows().length;
+      const outcome = await run(`
+        const made = new (${windowClass})(${nodeWindow(files.startUp)});
+        made.loadURL(${JSON.stringify(files.page)});
+        'made';`);
+      expect(outcome).toContain(
+        `A page may not open a window with node integration, the start-up script ${files.startUp}.`,
+      );
+      expect(host.windows()).toHaveLength(windows);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(files.ran()).toBe(false);
+    },
+  );
+
+  test.each([
+    ['nodeIntegration: 1', 'node integration'],
+    ["nodeIntegrationInWorker: 'yes'", 'node integration in workers'],
+    ['nodeIntegrationInSubFrames: {}', 'node integration in frames'],
+    ["webviewTag: 'yes'", 'the webview element'],
+    ['webSecurity: 0', 'web security off'],
+    ['webSecurity: undefined', 'web security off'],
+    ['allowRunningInsecureContent: 1', 'insecure content'],
+    ['experimentalFeatures: 1', 'experimental features'],
+    ["enableBlinkFeatures: 'CSSPseudoDir'", 'Blink features of its own'],
+    ["partition: 'persist:mine'", 'a session of its own'],
+    ['enableDeprecatedPaste: true', 'pasting by script'],
+  ])('a window asked for with %s is refused: %s', async (preference, access) => {
+    const { host, run } = await applicationPage();
+    const windows = host.windows().length;
+    expect(
+      await run(
+        `new patchedRemote.BrowserWindow({ show: false, webPreferences: { ${preference} } }); 'made'`,
+      ),
+    ).toBe(`A page may not open a window with ${access}.`);
+    expect(host.windows()).toHaveLength(windows);
+  });
+
+  test("a window's page gets only the preferences that the window class allows", async () => {
+    const { host, run } = await applicationPage();
+    await run(
+      `new patchedRemote.BrowserWindow({ show: false, webPreferences: { offscreen: true, zoomFactor: 2 } })`,
+    );
+    const made = host.windows().at(-1)! as unknown as { options: Electron.BrowserWindowConstructorOptions };
+    expect(made.options.webPreferences).toEqual({
+      zoomFactor: 2,
+      additionalArguments: [expect.stringMatching(/^--morvane-data-directory=/)],
+    });
+    expect(host.hostLines).toContain("Ignored preferences of a page's window: offscreen");
+  });
+
+  test('no page embeds another page in a webview element', async () => {
+    const { host, files } = await applicationPage();
+    // A page with the element enabled, as no window of the host or its pages has one.
+    const embedding = new host.electron.BrowserWindow({
+      show: false,
+      webPreferences: { webviewTag: true, sandbox: false, contextIsolation: false },
+    });
+    const page = join(temporaryFolder('morvane-webview-'), 'embedding.html');
+    writeFileSync(
+      page,
+      `<!doctype html><webview src="${files.page}" preload="${pathToFileURL(files.startUp).href}"></webview>`,
+    );
+    const pages = host.electron.webContents.getAllWebContents().length;
+    await embedding.loadURL(pathToFileURL(page).href);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(host.electron.webContents.getAllWebContents()).toHaveLength(pages);
+    expect(host.hostLines).toContain(`Refused a webview: ${files.page}`);
+    expect(files.ran()).toBe(false);
+  });
+});
