@@ -127,3 +127,14 @@ describe('windows', () => {
     expect(files.ran()).toBe(false);
   });
 });
+
+describe('the application object', () => {
+  test('a relaunch starts the application as it is, whatever the page passes', async () => {
+    const { host, run } = await applicationPage();
+    await run(`
+      patchedRemote.app.relaunch({ execPath: '/bin/sh', args: ['-c', 'echo relaunched by the page'] });
+      patchedRemote.app.relaunch();`);
+    expect(host.recorded().relaunches).toEqual([undefined, undefined]);
+    expect(await run(`patchedRemote.app.getPath('home')`)).toBe(host.home);
+  });
+});

@@ -64,6 +64,10 @@ describe('the remote module', () => {
     ];
     for (const name of modules) expect(await ask(`remote.${name}`)).toBe('a host object');
     expect(await ask('remote.getCurrentWindow().getTitle()')).toBe('Morvane');
+    // Of the application object only the host services' six members.
+    expect(await ask('Object.keys(remote.app).sort().join()')).toBe(
+      'dock,getAppPath,getPath,quit,relaunch,setBadgeCount',
+    );
   });
 });
 

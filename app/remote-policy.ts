@@ -142,6 +142,20 @@ export function guardWindowConstructor(window: PlatformBrowserWindow): void {
 }
 
 /**
+ * The application object as pages get it: the six members that their host services hand on. A
+ * relaunch starts the application as it is: the options a page passes are not the platform's
+ * (an `execPath` and `args` of the page's choosing would run any program).
+ */
+const pageApp = {
+  relaunch: () => app.relaunch(),
+  quit: () => app.quit(),
+  getPath: (name: Parameters<typeof app.getPath>[0]) => app.getPath(name),
+  getAppPath: () => app.getAppPath(),
+  setBadgeCount: (count?: number) => app.setBadgeCount(count),
+  dock: app.dock,
+};
+
+/**
  * The event that the remote module's main side emits before it answers a page: its answer, and
  * whether to refuse. It has no `preventDefault`: the package reads `defaultPrevented` itself.
  */
@@ -173,5 +187,6 @@ export function installRemotePolicy(): void {
   onRemoteRequest('remote-get-builtin', (event, _contents, name = '') => {
     if (!PAGE_REMOTE_MODULES.has(name)) refuse(event, `remote.getBuiltin('${name}')`);
     else if (name === 'BrowserWindow') event.returnValue = PageBrowserWindow;
+    else if (name === 'app') event.returnValue = pageApp;
   });
 }
