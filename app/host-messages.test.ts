@@ -18,7 +18,9 @@ async function hostWithMainWindow(platform?: NodeJS.Platform) {
   mainWindow.createWindow();
   const window = host.hostState.hostState.mainWindow!;
   const sent = vi.spyOn(window.webContents, 'send').mockImplementation(() => undefined);
-  const fromMain = { sender: window.webContents, returnValue: undefined as unknown };
+  // From the page that the window loaded, the application page.
+  const senderFrame = { url: host.loads.at(-1) };
+  const fromMain = { sender: window.webContents, senderFrame, returnValue: undefined as unknown };
   const emit = (channel: string, event: object, ...payload: unknown[]) =>
     host.electron.ipcMain.emit(channel, event, ...payload);
   return { ...host, window, sent, fromMain, emit };

@@ -138,3 +138,42 @@ describe('the application object', () => {
     expect(await run(`patchedRemote.app.getPath('home')`)).toBe(host.home);
   });
 });
+
+describe('a window sent to another page', () => {
+  const pixelCheckerWindow = `new patchedRemote.BrowserWindow({ show: false, webPreferences: {
+    preload: __dirname + '/pixel-checker-start-up.js', contextIsolation: false, nodeIntegration: false, sandbox: false } })`;
+
+  test.each([
+    ['the main window', 'patchedRemote.getCurrentWindow()', 'crash-data-register', "the application's"],
+    ['the pixel checker window', pixelCheckerWindow, 'clipboard-write-text', "the pixel checker's"],
+  ])(
+    '%s: the page it is sent to gets no services, and its messages count for nothing',
+    async (_name, window, channel, whose) => {
+      const { host, run } = await applicationPage();
+      const foreign = pathToFileURL(join(temporaryFolder('morvane-foreign-'), 'foreign.html')).href;
+      writeFileSync(
+        new URL(foreign),
+        '<!doctype html><script>window.saw = [typeof __HOST_SERVICES__, typeof require, typeof module].join()</script>',
+      );
+      await run(`(${window}).loadURL(${JSON.stringify(foreign)}); 'sent'`);
+      const sent = host.windows().find((each) => each.webContents.getURL() === foreign)!;
+      await vi.waitFor(() => expect(sent.webContents.pageWindow?.location.href).toBe(foreign));
+      await vi.waitFor(() => expect(sent.webContents.isLoading()).toBe(false));
+      expect(await sent.webContents.executeJavaScript('window.saw')).toBe('undefined,undefined,undefined');
+      expect(host.pageLines.map(({ message }) => message)).toContain(
+        `No services for a page other than ${whose}: ${foreign}`,
+      );
+
+      await host.sendFromPage(
+        sent.webContents,
+        channel,
+        channel === 'crash-data-register' ? { forged: 'yes' } : 'forged',
+      );
+      expect(host.electron.crashReporter.getParameters().forged).toBeUndefined();
+      expect(host.recorded().clipboardTexts).toEqual([]);
+      expect(host.hostLines).toContain(
+        `Message refused, it comes from a page that does not send it: ${channel}`,
+      );
+    },
+  );
+});

@@ -19,10 +19,10 @@ import { mountMorvaneShellMain } from './morvane-shell-mount';
 import { installMainWindowRedirects } from './navigation-policy';
 import { hostToPage } from './static/desktop/host-channels';
 import { isMissing, readSmallFile } from './static/desktop/override-settings';
+import { APPLICATION_PAGE_FILE } from './static/desktop/page-addresses';
 
 export const defaultWindowWidth = 1100;
 export const defaultWindowHeight = 640;
-export const MAIN_PAGE_FILE = 'desktop-index.html';
 const WINDOW_STATE_FILE = 'morvane-window-state.json';
 const WINDOW_STATE_UNUSABLE = 'The stored window state is not usable; the window opens with its defaults.';
 
@@ -121,7 +121,7 @@ export function mainPageAddress(): string {
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
   // The folder may hold "#", "?" or "%", which an address must carry encoded.
-  return `${pathToFileURL(join(__dirname, 'static', 'desktop', MAIN_PAGE_FILE)).href}?${query}`;
+  return `${pathToFileURL(join(__dirname, 'static', 'desktop', APPLICATION_PAGE_FILE)).href}?${query}`;
 }
 
 function windowSettings(state: RestoredState): Electron.BrowserWindowConstructorOptions {

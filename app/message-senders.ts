@@ -1,11 +1,25 @@
 // Which page sent a message: each page-to-host message counts only from the pages that send it.
+// A page is told by its window's web contents and by the address of the frame that sent the
+// message: the window may show another page meanwhile.
+import { join } from 'node:path';
 import type { IpcMainEvent, WebContents } from 'electron';
 import { liveMainWindow } from './host-state';
+import {
+  APPLICATION_PAGE_FILE,
+  isAddressOfFile,
+  PIXEL_CHECKER_PAGE_FILE,
+} from './static/desktop/page-addresses';
+
+const desktopFile = (name: string) => join(__dirname, 'static', 'desktop', name);
 
 /** Only the main window's page may ask for operations on the main window. */
 export function isFromMainWindow(event: IpcMainEvent): boolean {
   const window = liveMainWindow();
-  return window !== undefined && event.sender === window.webContents;
+  return (
+    window !== undefined &&
+    event.sender === window.webContents &&
+    isAddressOfFile(event.senderFrame?.url, desktopFile(APPLICATION_PAGE_FILE))
+  );
 }
 
 // The pages that the host loaded as chooser pages; their messages count also after the window
@@ -30,5 +44,8 @@ export function addPixelCheckerPage(contents: WebContents): void {
 
 /** The application's own pages, which hold the host services: the main window's and the pixel checker's. */
 export function isFromApplicationPage(event: IpcMainEvent): boolean {
-  return isFromMainWindow(event) || pixelCheckerPages.has(event.sender);
+  const fromPixelChecker =
+    pixelCheckerPages.has(event.sender) &&
+    isAddressOfFile(event.senderFrame?.url, desktopFile(PIXEL_CHECKER_PAGE_FILE));
+  return isFromMainWindow(event) || fromPixelChecker;
 }

@@ -207,8 +207,10 @@ describe('remounts', () => {
     const shell = await import('morvane-shell/main');
     mainWindow.createWindow();
     const window = host.hostState.hostState.mainWindow!;
+    // Sent from the page that the main window loaded, the application page.
+    const senderFrame = { url: host.loads.at(-1) };
     const requestMethod = (sender: unknown, method: string) =>
-      host.electron.ipcMain.emit('window-call-method', { sender }, method);
+      host.electron.ipcMain.emit('window-call-method', { sender, senderFrame }, method);
     return { ...host, window, mounts: shell.mounts, requestMethod };
   }
 

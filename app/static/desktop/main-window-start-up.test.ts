@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { START_UP_GLOBALS } from './__fixtures__/start-up-globals';
 
@@ -34,7 +35,12 @@ const SHELL_PAGE_START_UP = 'morvane-shell/page-start-up';
 async function startPage(productionFlag: string | undefined) {
   vi.resetModules();
   vi.stubEnv('NODE_ENV', productionFlag);
+  // The application page: the start-up script publishes to no other.
+  const location = {
+    href: `${pathToFileURL(path.join(__dirname, 'desktop-index.html')).href}?perfMainStart=1`,
+  };
   const page: Record<string, unknown> = {};
+  Object.defineProperty(page, 'location', { value: location });
   vi.stubGlobal('window', page);
   const globalsSeenByShell: string[][] = [];
   const ownRequire = Module.prototype.require;

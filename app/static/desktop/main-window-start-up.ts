@@ -10,6 +10,7 @@ import { patchedOs } from './patched-os';
 import { patchedProcess } from './patched-process';
 import { type ModuleLoader, patchedRequire } from './patched-require';
 import { patchedHostServices } from './patched-host-services';
+import { APPLICATION_PAGE_FILE, isAddressOfFile } from './page-addresses';
 import net from 'node:net';
 import http from 'node:http';
 import events from 'node:events';
@@ -94,22 +95,29 @@ export interface MainWindowPageGlobals {
   require: ModuleLoader;
 }
 
-const page = window as unknown as MainWindowPageGlobals;
-page.module = {};
-page.console = console;
-page.patchedProcess = patchedProcess;
-page.process = patchedProcess;
-// The JPEG encoder is found from this folder.
-page.__dirname = __dirname;
-page.__APP_SERVICES__ = appServices;
-page.__SYSTEM_SERVICES__ = systemServices;
-page.__HOST_SERVICES__ = patchedHostServices;
-page.require = patchedRequire.create(allowedServices);
-// The platform takes the page process object away with Node's globals once the start-up scripts
-// have run, before the page's first script: it is put back then.
-process.once('loaded', () => {
+/** Publishes the services to the application page, the nine globals in their order. */
+function publishServices(page: MainWindowPageGlobals): void {
+  page.module = {};
+  page.console = console;
+  page.patchedProcess = patchedProcess;
   page.process = patchedProcess;
-});
+  // The JPEG encoder is found from this folder.
+  page.__dirname = __dirname;
+  page.__APP_SERVICES__ = appServices;
+  page.__SYSTEM_SERVICES__ = systemServices;
+  page.__HOST_SERVICES__ = patchedHostServices;
+  page.require = patchedRequire.create(allowedServices);
+  // The platform takes the page process object away with Node's globals once the start-up scripts
+  // have run, before the page's first script: it is put back then.
+  process.once('loaded', () => {
+    page.process = patchedProcess;
+  });
 
-// Last, once every global is in place, and through the start-up script's own loader.
-startUpRequire('morvane-shell/page-start-up');
+  // Last, once every global is in place, and through the start-up script's own loader.
+  startUpRequire('morvane-shell/page-start-up');
+}
+
+// Only the application's own page gets them: the window may have been sent to another page.
+if (isAddressOfFile(window.location.href, path.join(__dirname, APPLICATION_PAGE_FILE)))
+  publishServices(window as unknown as MainWindowPageGlobals);
+else console.error(`No services for a page other than the application's: ${window.location.href}`);

@@ -7,6 +7,7 @@ import { patchedFs } from './patched-fs';
 import { patchedHostServices } from './patched-host-services';
 import { patchedProcess } from './patched-process';
 import { type ModuleLoader, patchedRequire } from './patched-require';
+import { isAddressOfFile, PIXEL_CHECKER_PAGE_FILE } from './page-addresses';
 
 /** The modules that the page's loader hands out in production, by the names pages ask for. */
 export const pixelCheckerServices = {
@@ -22,7 +23,10 @@ export interface PixelCheckerPageGlobals {
   require: ModuleLoader;
 }
 
-const page = window as unknown as PixelCheckerPageGlobals;
-page.module = {};
-page.patchedProcess = patchedProcess;
-page.require = patchedRequire.create(pixelCheckerServices);
+// Only the pixel checker's own page gets them: the window may have been sent to another page.
+if (isAddressOfFile(window.location.href, path.join(__dirname, PIXEL_CHECKER_PAGE_FILE))) {
+  const page = window as unknown as PixelCheckerPageGlobals;
+  page.module = {};
+  page.patchedProcess = patchedProcess;
+  page.require = patchedRequire.create(pixelCheckerServices);
+} else console.error(`No services for a page other than the pixel checker's: ${window.location.href}`);
