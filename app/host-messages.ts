@@ -9,9 +9,11 @@ import {
 } from './dropbox-chooser';
 import { liveMainWindow } from './host-state';
 import { handleUpdaterSelfUpdateRequest } from './installation-phase';
+import { openLocation } from './location-queues';
 import { isFromApplicationPage, isFromChooserPage, isFromMainWindow } from './message-senders';
 import { handleCallWindowMethod } from './morvane-shell-mount';
 import { hostToPage, pageToHost } from './static/desktop/host-channels';
+import { routeOfAddress } from './static/desktop/link-schemes';
 import { handleFocusRequest } from './window-focus';
 
 /**
@@ -114,6 +116,11 @@ export function handleClipboardWriteRequest(_event: IpcMainEvent, text: unknown)
   if (typeof text === 'string') clipboard.writeText(text);
 }
 
+/** An address of the application's own schemes that a page opened: it goes to the page as an open-location. */
+export function handleOpenLocationRequest(_event: IpcMainEvent, url: unknown): void {
+  if (routeOfAddress(url) === 'application') openLocation(url as string);
+}
+
 /** Pages that may send a message, told by their web contents. */
 type SenderCheck = (event: IpcMainEvent) => boolean;
 type Handler = (event: IpcMainEvent, ...payload: never[]) => void;
@@ -154,6 +161,7 @@ const hostMessageHandlers = {
     [pageToHost.crashDataRegistration, isFromMainWindow, handleCrashDataRegistration],
     [pageToHost.cpuReadingRequest, isFromMainWindow, handleCpuReadingRequest],
     [pageToHost.clipboardWriteRequest, isFromApplicationPage, handleClipboardWriteRequest],
+    [pageToHost.openLocationRequest, isFromApplicationPage, handleOpenLocationRequest],
   ],
   // The workspace shell's remount on "reload" comes after the window's own handling, so that the
   // reload has started; it checks the sender itself, without a log line of its own.

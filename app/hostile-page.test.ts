@@ -1,9 +1,9 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { temporaryFolder } from '../test-support/clean-up';
-import { fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
+import { type BuiltHost, fixtureAppFolder, startBuiltHost } from '../test-support/built-host';
 
 // What a hostile script in the application page reaches of the host: a script that shares the
 // page's scope (as the analytics and support-chat scripts do), run in the application page of the
@@ -176,4 +176,76 @@ describe('a window sent to another page', () => {
       );
     },
   );
+});
+
+describe('links and paths opened in the system', () => {
+  const openLink = (url: string) =>
+    `patchedShell.openExternal(${JSON.stringify(url)}).then(() => 'opened', (failure) => failure.message)`;
+  const openLocations = (host: BuiltHost) =>
+    host.pageMessages().filter(([channel]) => channel === 'open-location');
+
+  test.each([
+    ['file:///etc/passwd'],
+    ['smb://203.0.113.7/share'],
+    ['javascript:alert(1)'],
+    ['ms-msdt:/id PCWDiagnostic'],
+    ['vbscript:msgbox'],
+    ['not an address'],
+  ])('a link to %s is not handed to the system', async (url) => {
+    const { host, run } = await applicationPage();
+    expect(await run(openLink(url))).toBe(`Not opened: only web and mail addresses go to the system: ${url}`);
+    expect(host.recorded().openedExternal).toEqual([]);
+  });
+
+  test('web and mail links open in the system; those of the application go to the application page', async () => {
+    const { host, run, window } = await applicationPage();
+    for (const url of [
+      'https://morvane.com/help',
+      'mailto:support@morvane.com',
+      'morvane://open/1',
+      'MORVANE-SYNC://plugin-uploader/x',
+    ])
+      expect(await run(openLink(url))).toBe('opened');
+    expect(host.recorded().openedExternal).toEqual([
+      'https://morvane.com/help',
+      'mailto:support@morvane.com',
+    ]);
+    // A link of the application in the page itself takes the same way, clicked or opened as a new window.
+    await window.webContents.executeJavaScript(`{
+      const link = document.body.appendChild(document.createElement('a'));
+      link.href = 'morvane://open/2';
+      link.click();
+      window.open('morvane://open/3');
+    }`);
+    const locations = [
+      'morvane://open/1',
+      'MORVANE-SYNC://plugin-uploader/x',
+      'morvane://open/2',
+      'morvane://open/3',
+    ];
+    await vi.waitFor(() => expect(openLocations(host)).toHaveLength(locations.length));
+    expect(openLocations(host).map(([, url]) => url)).toEqual(expect.arrayContaining(locations));
+    expect(host.recorded().openedExternal).toHaveLength(2);
+  });
+
+  test('a path the system would run as a program is not opened; a design file and a folder are', async () => {
+    const { host, run } = await applicationPage();
+    const folder = temporaryFolder('morvane-paths-');
+    const file = (name: string, mode = 0o644) => {
+      writeFileSync(join(folder, name), 'content', { mode });
+      return join(folder, name);
+    };
+    const program = file('tool', 0o755);
+    const design = file('design.psd');
+    const disguised = join(folder, 'disguised.psd');
+    symlinkSync(file('installer.pkg'), disguised);
+    const bundle = join(folder, 'Evil.app');
+    mkdirSync(bundle);
+    const openPath = (path: string) => run(`patchedShell.openPath(${JSON.stringify(path)})`);
+    for (const path of [program, disguised, bundle, file('run.command'), file('setup.EXE. ')])
+      expect(await openPath(path)).toBe(`Not opened: the system would run the program ${path}`);
+    expect(await openPath('design.psd')).toBe('Not opened: the path is not absolute');
+    for (const path of [design, folder]) expect(await openPath(path)).toBe('');
+    expect(host.recorded().openedPaths).toEqual([design, folder]);
+  });
 });

@@ -31,9 +31,14 @@ export function uploadFiles(filePaths: string[]): void {
   sendToMainWindow(hostToPage.initialUploads, filePaths);
 }
 
+/** A location for the application page at once, or dropped without a main window. */
+export function openLocation(url: string): void {
+  sendToMainWindow(hostToPage.openLocation, url);
+}
+
 /** After the ready step: each URL goes to the page at once, or is dropped without a main window. */
 export function handleOpenUrlRequest(_event: Event, url: string): void {
-  sendToMainWindow(hostToPage.openLocation, url);
+  openLocation(url);
 }
 
 /** After the ready step: each file goes to the page at once, or is dropped without a main window. */

@@ -4,7 +4,9 @@ import { posix, resolve, win32 } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { shell, type WebContents } from 'electron';
 import { liveMainWindow } from './host-state';
+import { openLocation } from './location-queues';
 import { allowedHostnames } from './settings';
+import { routeOfAddress } from './static/desktop/link-schemes';
 
 /** A new-window or navigation request that a rule may cancel. */
 export interface CancellableRequest {
@@ -54,29 +56,20 @@ export function applyNavigationPolicy(request: CancellableRequest, address: stri
   console.warn(`Forbidden URL request: ${address}`);
 }
 
-// Only web and mail addresses go to the system: handing it any other scheme (file:, custom
-// schemes) from page content can start programs.
-const systemSchemes = new Set(['http:', 'https:', 'mailto:']);
-
-function hasSystemScheme(address: string): boolean {
-  try {
-    return systemSchemes.has(new URL(address).protocol);
-  } catch {
-    return false;
-  }
-}
-
-/** The main window's rule: its page never leaves; other addresses open in the system instead. */
+/**
+ * The main window's rule: its page never leaves. A web or mail address opens in the system
+ * instead, an address of the application's own schemes goes to the page as an open-location, as
+ * the system's would; no other scheme is handed to the system, which could start a program.
+ */
 export function handleRedirect(request: CancellableRequest, address: string): void {
   request.preventDefault();
   const window = liveMainWindow();
   if (!window || address === window.webContents.getURL()) return;
-  if (!hasSystemScheme(address)) {
-    console.warn(`Address not handed to the system: ${address}`);
-    return;
-  }
+  const route = routeOfAddress(address);
   // Not awaited: a failure to open goes to the crash handling, which knows the harmless ones.
-  void shell.openExternal(address);
+  if (route === 'system') void shell.openExternal(address);
+  else if (route === 'application') openLocation(address);
+  else console.warn(`Address not handed to the system: ${address}`);
 }
 
 type Rule = (request: CancellableRequest, address: string) => void;

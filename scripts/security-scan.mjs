@@ -64,6 +64,12 @@ export const DESIGN_EXCEPTIONS = [
       "the main window's page opens links in the system browser; only http, https and mailto addresses are handed on",
   },
   {
+    check: 'OPEN_EXTERNAL_JS_CHECK',
+    file: 'static/desktop/patched-shell.ts',
+    reason:
+      "the host services' shell hands the system only http, https and mailto addresses; the application's own go to the application",
+  },
+  {
     check: 'CSP_GLOBAL_CHECK',
     file: 'static/desktop/desktop-index.html',
     reason:

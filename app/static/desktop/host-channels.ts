@@ -17,6 +17,8 @@ export const pageToHost = {
   cpuReadingRequest: 'cpu-usage-read',
   /** A text for the system clipboard, which pages cannot reach themselves. */
   clipboardWriteRequest: 'clipboard-write-text',
+  /** An address of the application's own schemes that a page opens. */
+  openLocationRequest: 'open-location-request',
 } as const;
 
 /** Messages that the host sends to the main window's page. */

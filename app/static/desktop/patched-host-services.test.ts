@@ -59,7 +59,7 @@ describe('patchedHostServices', () => {
     expect(Object.keys(patchedHostServices.patchedShell)).toEqual(['openExternal', 'openPath']);
     void patchedHostServices.patchedShell.openExternal('https://morvane.example');
     void patchedHostServices.patchedShell.openPath('/home/ada/file.psd');
-    expect(host.electron.shell.openExternal).toHaveBeenCalledWith('https://morvane.example');
+    expect(host.electron.shell.openExternal).toHaveBeenCalledWith('https://morvane.example', undefined);
     expect(host.electron.shell.openPath).toHaveBeenCalledWith('/home/ada/file.psd');
   });
 

@@ -1,6 +1,7 @@
-import { ipcRenderer, nativeImage, shell, webFrame } from 'electron';
+import { ipcRenderer, nativeImage, webFrame } from 'electron';
 import * as remote from '@electron/remote';
 import { pageToHost } from './host-channels';
+import { patchedShell } from './patched-shell';
 
 /**
  * The host facilities a page may use. Each entry is taken once, when the record is built, and
@@ -34,10 +35,7 @@ function buildPatchedHostServices() {
       BrowserWindow: remote.BrowserWindow,
       powerMonitor: remote.powerMonitor,
     },
-    patchedShell: {
-      openExternal: shell.openExternal.bind(shell),
-      openPath: shell.openPath.bind(shell),
-    },
+    patchedShell,
     webFrame,
   };
 }
