@@ -7,7 +7,10 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export default defineConfig({
   resolve: {
     alias: [
-      { find: /^electron$/, replacement: here('./standins/desktop-host/electron.ts') },
+      {
+        find: /^electron(\/(main|common|renderer|utility))?$/,
+        replacement: here('./standins/desktop-host/electron.ts'),
+      },
       { find: /^@electron\/remote\/main$/, replacement: here('./test-support/remote-main.ts') },
       { find: /^morvane-shell\/(.*)$/, replacement: here('./standins/morvane-shell/$1.ts') },
       { find: /^morvane-core$/, replacement: here('./standins/application-core/index.ts') },

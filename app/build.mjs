@@ -48,7 +48,7 @@ async function bundleSandboxedStartUpScript(src, dest, rel) {
     format: 'cjs',
     platform: 'node',
     target: 'node20',
-    external: ['electron'],
+    external: ['electron', 'electron/*'],
     allowOverwrite: true,
     logLevel: 'warning',
   });

@@ -1,7 +1,8 @@
 // Every failure of the host that nothing else handles ends in the crash dialog, from which the
 // user reports the issue, restarts or quits. The platform's crash reporter runs beside it.
 import { inspect } from 'node:util';
-import { app, crashReporter, dialog, shell } from 'electron';
+import { crashReporter, shell } from 'electron/common';
+import { app, dialog } from 'electron/main';
 import { bootLogSteps, log } from './boot-log';
 import { hostState, sendToMainWindow } from './host-state';
 import { ACCOUNT_SERVICE_DEFAULT_HOST, PRODUCT_WEB_HOST } from './settings';

@@ -1,4 +1,4 @@
-import { BrowserWindow, clipboard, ipcMain, type IpcMainEvent } from 'electron';
+import { BrowserWindow, clipboard, ipcMain, type IpcMainEvent } from 'electron/main';
 import { log } from './boot-log';
 import { registerCrashData } from './crash-handling';
 import {

@@ -1,4 +1,4 @@
-import type { BrowserWindow } from 'electron';
+import type { BrowserWindow } from 'electron/main';
 
 /** Settings of the run, fixed when the command line has been read. */
 export interface RunSettings {

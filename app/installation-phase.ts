@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { app } from 'electron';
+import { app } from 'electron/main';
 import { log } from './boot-log';
 import { liveMainWindow } from './host-state';
 import { hostToPage } from './static/desktop/host-channels';

@@ -1,4 +1,4 @@
-import type { Event } from 'electron';
+import type { Event } from 'electron/main';
 import { log } from './boot-log';
 import { hostState, runSettings, sendToMainWindow } from './host-state';
 import { hostToPage } from './static/desktop/host-channels';

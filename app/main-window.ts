@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { enable as enableRemote } from '@electron/remote/main';
-import { app, BrowserWindow, screen } from 'electron';
+import { app, BrowserWindow, screen } from 'electron/main';
 import windowStateKeeper from 'electron-window-state';
 import { log } from './boot-log';
 import {

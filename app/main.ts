@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialize as initializeRemote } from '@electron/remote/main';
-import { app, BrowserWindow, screen, session } from 'electron';
+import { app, BrowserWindow, screen, session } from 'electron/main';
 import { log } from './boot-log';
 import { parseCommandLine } from './command-line';
 import {

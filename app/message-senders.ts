@@ -2,7 +2,7 @@
 // A page is told by its window's web contents and by the address of the frame that sent the
 // message: the window may show another page meanwhile.
 import { join } from 'node:path';
-import type { IpcMainEvent, WebContents } from 'electron';
+import type { IpcMainEvent, WebContents } from 'electron/main';
 import { liveMainWindow } from './host-state';
 import {
   APPLICATION_PAGE_FILE,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { dirname, join } from 'node:path';
 import { inspect } from 'node:util';
-import type { BrowserWindow, IpcMainEvent } from 'electron';
+import type { BrowserWindow, IpcMainEvent } from 'electron/main';
 import { mount } from 'morvane-shell/main';
 import { runSettings } from './host-state';
 import { isFromMainWindow } from './message-senders';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BrowserWindow } from 'electron';
+import { BrowserWindow } from 'electron/main';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { hostState as stand } from '../standins/desktop-host/control';
 import { hostState } from './host-state';

@@ -2,7 +2,8 @@
 // other address it asks for goes to the system's default handler instead.
 import { posix, resolve, win32 } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { shell, type WebContents } from 'electron';
+import { shell } from 'electron/common';
+import type { WebContents } from 'electron/main';
 import { liveMainWindow } from './host-state';
 import { openLocation } from './location-queues';
 import { allowedHostnames } from './settings';

@@ -1,6 +1,6 @@
 // Which web permissions pages get: the few that the application's own pages use, and nothing
 // for any other page or any other permission (the platform would grant every request).
-import type { Session } from 'electron';
+import type { Session } from 'electron/main';
 import { installationFolder, isFileAddressInside } from './navigation-policy';
 
 /** The web permissions that the application's pages use. */

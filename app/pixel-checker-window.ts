@@ -3,7 +3,7 @@
 // which the pixel checker's host services are made. No other page a page opens gets them.
 import { join, resolve } from 'node:path';
 import { enable as enableRemote } from '@electron/remote/main';
-import type { BrowserWindow } from 'electron';
+import type { BrowserWindow } from 'electron/main';
 import { addPixelCheckerPage } from './message-senders';
 
 export const PIXEL_CHECKER_START_UP = join(__dirname, 'static', 'desktop', 'pixel-checker-start-up.js');

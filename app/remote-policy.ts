@@ -2,7 +2,7 @@
 // services hold, and neither the host's module system nor its globals. The window class that
 // pages get refuses a window that would give its page system access.
 import { join, resolve } from 'node:path';
-import { app, BrowserWindow as PlatformBrowserWindow, type WebContents } from 'electron';
+import { app, BrowserWindow as PlatformBrowserWindow, type WebContents } from 'electron/main';
 import { pageProcessArguments } from './data-directory';
 import { admitPixelChecker } from './pixel-checker-window';
 

@@ -1,6 +1,6 @@
 import fs, { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserWindow, Event } from 'electron';
+import type { BrowserWindow, Event } from 'electron/main';
 import { log } from './boot-log';
 import { hostState, liveMainWindow, runSettings } from './host-state';
 import { hostToPage } from './static/desktop/host-channels';

@@ -1,4 +1,4 @@
-import { app, type BrowserWindow } from 'electron';
+import { app, type BrowserWindow } from 'electron/main';
 import { log } from './boot-log';
 import { liveMainWindow } from './host-state';
 

@@ -1,5 +1,5 @@
 // Stand-in for the workspace shell's main part: a mount records its configuration and says so.
-import type { BrowserWindow } from 'electron';
+import type { BrowserWindow } from 'electron/main';
 import type { MorvaneShellMainConfig } from '../../app/static/desktop/outside-components';
 
 export interface MountRecord {

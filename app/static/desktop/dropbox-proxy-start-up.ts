@@ -2,7 +2,7 @@
 // message channel, published as `hostChannel` before the page's own scripts run. It carries the
 // chooser's messages and no others. The build bundles this script with the channel names, since
 // the window's start-up script can load no files of the application.
-import { ipcRenderer } from 'electron';
+import { ipcRenderer } from 'electron/renderer';
 import { pageToHost } from './host-channels';
 
 const chooserChannels: ReadonlySet<string> = new Set([

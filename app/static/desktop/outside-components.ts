@@ -1,7 +1,7 @@
 // What the system hands to, and relies on in, its two outside components: the application core
 // (the page-side program of the application bundle) and the workspace shell component
 // `morvane-shell` (its main part in the host, its SDK and page start-up part in the page).
-import type { BrowserWindow } from 'electron';
+import type { BrowserWindow } from 'electron/main';
 
 /** Configuration of one mount of the workspace shell's main part on the main window. */
 export interface MorvaneShellMainConfig {

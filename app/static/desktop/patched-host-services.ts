@@ -1,4 +1,5 @@
-import { ipcRenderer, nativeImage, webFrame } from 'electron';
+import { nativeImage } from 'electron/common';
+import { ipcRenderer, webFrame } from 'electron/renderer';
 import * as remote from '@electron/remote';
 import { pageToHost } from './host-channels';
 import { patchedShell } from './patched-shell';

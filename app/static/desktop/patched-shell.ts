@@ -2,7 +2,8 @@
 // addresses go to the system, an address of the application's own schemes goes to the
 // application as an open-location, and no path of a program is opened: the system would run it.
 import nodeFs from 'node:fs';
-import { ipcRenderer, shell } from 'electron';
+import { shell } from 'electron/common';
+import { ipcRenderer } from 'electron/renderer';
 import { GuardError, regExpExec, someOf } from './captured-built-ins';
 import { pageToHost } from './host-channels';
 import { routeOfAddress } from './link-schemes';

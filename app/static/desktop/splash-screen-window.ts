@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { App, BrowserWindow, Screen } from 'electron';
+import type { App, BrowserWindow, Screen } from 'electron/main';
 
 export const WINDOW_WIDTH = 300;
 export const WINDOW_HEIGHT = 300;
