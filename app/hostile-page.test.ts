@@ -30,8 +30,8 @@ function hostileFiles() {
   };
 }
 
-async function applicationPage() {
-  const host = await startBuiltHost({ appFolder, platform: 'darwin' });
+async function applicationPage(platform: NodeJS.Platform = 'darwin') {
+  const host = await startBuiltHost({ appFolder, platform });
   host.launch();
   const window = await host.mainWindowShown();
   /** Runs the hostile script in the page: what it answered, or the message of what it threw. */
@@ -247,5 +247,14 @@ describe('links and paths opened in the system', () => {
     expect(await openPath('design.psd')).toBe('Not opened: the path is not absolute');
     for (const path of [design, folder]) expect(await openPath(path)).toBe('');
     expect(host.recorded().openedPaths).toEqual([design, folder]);
+  });
+
+  test('on Windows no alternate stream of a file is opened', async () => {
+    const { host, run } = await applicationPage('win32');
+    const stream = 'C:\\Designs\\design.psd:payload';
+    expect(await run(`patchedShell.openPath(${JSON.stringify(stream)})`)).toBe(
+      `Not opened: the system would run the program ${stream}`,
+    );
+    expect(host.recorded().openedPaths).toEqual([]);
   });
 });
