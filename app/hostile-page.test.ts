@@ -83,6 +83,8 @@ describe('windows', () => {
     ["enableBlinkFeatures: 'CSSPseudoDir'", 'Blink features of its own'],
     ["partition: 'persist:mine'", 'a session of its own'],
     ['enableDeprecatedPaste: true', 'pasting by script'],
+    ["preload: '/tmp/evil.js'", 'the start-up script /tmp/evil.js'],
+    ["additionalArguments: ['--morvane-data-directory=/']", 'arguments of its own for the page process'],
   ])('a window asked for with %s is refused: %s', async (preference, access) => {
     const { host, run } = await applicationPage();
     const windows = host.windows().length;

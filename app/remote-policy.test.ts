@@ -72,25 +72,6 @@ describe('the remote module', () => {
 });
 
 describe('the window class that pages get', () => {
-  test.each([
-    ['node integration', '{ nodeIntegration: true }'],
-    ['node integration in workers', '{ nodeIntegrationInWorker: true }'],
-    ['node integration in frames', '{ nodeIntegrationInSubFrames: true }'],
-    ['the webview element', '{ webviewTag: true }'],
-    ['web security off', '{ webSecurity: false }'],
-    ['insecure content', '{ allowRunningInsecureContent: true }'],
-    ['the start-up script /tmp/evil.js', "{ preload: '/tmp/evil.js' }"],
-    ['arguments of its own for the page process', "{ additionalArguments: ['--morvane-data-directory=/'] }"],
-  ])('refuses a window with %s', async (access, preferences) => {
-    const { host, ask } = await applicationPage();
-    const windows = host.windows().length;
-    const made = await ask(
-      `new remote.BrowserWindow({ show: false, webPreferences: { ...${pixelCheckerPreferences}, ...${preferences} } })`,
-    );
-    expect(made).toContain(`A page may not open a window with ${access}.`);
-    expect(host.windows()).toHaveLength(windows);
-  });
-
   test("makes the pixel checker window, whose page process gets the host's arguments", async () => {
     const { host, window, ask } = await applicationPage();
     expect(

@@ -1,13 +1,11 @@
 import { join } from 'node:path';
-import { createRequire } from 'node:module';
 import { vi } from 'vitest';
 import { whenDone } from './clean-up';
 import { configureTestApplication, prepareHostProcess, type HostProcessOptions } from './host-process';
+import { lendElectronToInstalledPackages } from './installed-electron';
 
 // Host modules from the sources, for the tests of one module: the host entry itself runs only
 // built, through built-host.ts.
-
-const nodeRequire = createRequire(__filename);
 
 /**
  * Fresh host modules on a fresh headless desktop host for one test: every module (the host's and
@@ -27,15 +25,7 @@ export async function loadHost(args: string[] = [], { platform }: Pick<HostProce
     loads.push(url);
   });
   const electron = await import('electron');
-  // Installed packages that require `electron` themselves (the window-state keeper) get the same
-  // stand-in through Node's own module cache.
-  const electronEntry = nodeRequire.resolve('electron');
-  nodeRequire.cache[electronEntry] = {
-    id: electronEntry,
-    filename: electronEntry,
-    loaded: true,
-    exports: electron,
-  } as NodeJS.Module;
+  lendElectronToInstalledPackages(electron);
   const hostState = await import('../app/host-state');
   const { parseCommandLine } = await import('../app/command-line');
   hostState.hostState.runSettings = parseCommandLine(['/opt/morvane', join(__dirname, '..', 'app'), ...args]);

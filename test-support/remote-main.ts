@@ -1,19 +1,14 @@
 // The remote module's own main side, for host modules that tests load from the sources: loaded
 // afresh with every fresh headless host (the package keeps its state in its modules), and given
-// that host's `electron` through Node's module cache, as the headless run's loader gives it.
+// that host's `electron`.
 import { createRequire } from 'node:module';
 import { dirname, sep } from 'node:path';
 import * as electron from 'electron';
+import { lendElectronToInstalledPackages } from './installed-electron';
 import type * as RemoteMain from '@electron/remote/main';
 
 const nodeRequire = createRequire(__filename);
-const electronEntry = nodeRequire.resolve('electron');
-nodeRequire.cache[electronEntry] = {
-  id: electronEntry,
-  filename: electronEntry,
-  loaded: true,
-  exports: electron,
-} as NodeJS.Module;
+lendElectronToInstalledPackages(electron);
 const packageFolder = dirname(nodeRequire.resolve('@electron/remote/package.json'));
 for (const path of Object.keys(nodeRequire.cache))
   if (path.startsWith(packageFolder + sep)) delete nodeRequire.cache[path];
