@@ -178,13 +178,14 @@ class AppStandin extends EventEmitter {
   /**
    * Ends the run: windows are destroyed without their events, no quit event fires. Before the
    * platform is ready its message loop is not running yet, and the process ends within the call:
-   * nothing after it runs. Later the process ends once the current task is done.
+   * nothing after it runs. Later the process ends once the current task is done
+   * (shell/browser/browser.cc, ExitWithCode).
    */
   exit(exitCode = 0): void {
     this.#end(exitCode, this.#ready ? 'after-this-task' : 'at-once');
   }
 
-  /** Quits as the platform does: every window is closed first, and any of them may refuse. */
+  /** Quits as the platform does: every window is closed first, and any may refuse (browser.cc, Quit). */
   quit(): void {
     if (this.#quitting || this.#exiting) return;
     const beforeQuit = createEvent();

@@ -80,7 +80,8 @@ export class BrowserWindowStandin extends EventEmitter {
     return windows.filter(isBrowserWindow);
   }
   static fromId(id: number): BrowserWindowStandin | null {
-    // The platform converts the id to a 32-bit integer and refuses anything else.
+    // The platform converts the id to a 32-bit integer and refuses anything else (gin's
+    // argument conversion, before lib/browser/api/browser-window.ts looks it up).
     if (!Number.isInteger(id) || id < -(2 ** 31) || id >= 2 ** 31)
       throw new TypeError('Error processing argument at index 0, conversion failure from ' + String(id));
     const window = windows.find((each) => each.id === id);

@@ -45,7 +45,10 @@ export const ipcMain = new IpcMainStandin();
 
 const NOT_CLONEABLE = 'An object could not be cloned.';
 
-/** A page's message arrives in the host as a structured clone; what cannot be cloned fails the send. */
+/**
+ * A page's message arrives in the host as a structured clone; what cannot be cloned fails the
+ * send (shell/common/v8_util.cc, SerializeV8Value).
+ */
 export function copyForHost<T>(value: T): T {
   try {
     return structuredClone(value);
@@ -58,7 +61,8 @@ const channelsIntoPages = new WeakMap<DOMWindow, { port: MessagePort; pagePort: 
 
 /**
  * A host message arrives in a page as a structured clone made in the page's own realm (its
- * arrays, dates and maps are the page's); what cannot be cloned fails the send at once.
+ * arrays, dates and maps are the page's); what cannot be cloned fails the send at once
+ * (shell/common/v8_util.cc).
  */
 export function copyIntoPage<T>(window: DOMWindow, value: T): T {
   let channel = channelsIntoPages.get(window);

@@ -6,7 +6,8 @@ import { hostState } from './host-state';
 
 /**
  * The answer of a message box left with Escape: its cancel button, else the first button named
- * "Cancel" or "No" in any case, else the first button (the second when the first is the default).
+ * "Cancel" or "No" in any case, else the first button (the second when the first is the default)
+ * (lib/browser/api/dialog.ts, messageBox).
  */
 function cancelButton({ cancelId, defaultId, buttons = [] }: Electron.MessageBoxOptions): number {
   if (cancelId !== undefined && cancelId !== null) return cancelId;
@@ -74,7 +75,8 @@ export const clipboard = {
   },
 };
 
-// The platform's limits on extra parameters: a longer key is ignored, a longer value cut.
+// The platform's limits on extra parameters: a longer key is ignored, a longer value cut
+// (shell/common/crash_keys.cc).
 const CRASH_KEY_MAX_BYTES = 39;
 const CRASH_VALUE_MAX_BYTES = 20_320;
 
@@ -178,7 +180,7 @@ export const session = {
     extensions: { loadExtension },
     async clearCache(): Promise<void> {},
     async clearStorageData(): Promise<void> {},
-    /** Without a handler every request is granted, as the platform does. */
+    /** Without a handler every request is granted (shell/browser/electron_permission_manager.cc). */
     setPermissionRequestHandler(handler: PermissionRequestHandler): void {
       permissionHandlers.request = handler;
     },

@@ -52,7 +52,7 @@ interface PendingLoad {
   reject(failure: Error): void;
 }
 
-/** A failed load, as the platform rejects `loadURL` with it. */
+/** A failed load, as the platform rejects `loadURL` with it (lib/browser/api/web-contents.ts, loadURL). */
 function loadFailure(errno: number, code: string, url: string): Error {
   return Object.assign(new Error(`${code} (${errno}) loading '${url.slice(0, 2048)}'`), { errno, code, url });
 }
