@@ -262,12 +262,12 @@ describe('a press in the e-mail box off the line puts the caret at the end of th
       await before();
       const { x, y } = await belowTheLine('dark');
       await page.mouse.dblclick(x, y);
-      expect(await focusOf('dark')).toEqual({ looksFocused: true, hasFocus: true });
+      await expect.poll(() => focusOf('dark')).toEqual({ looksFocused: true, hasFocus: true });
       await page.keyboard.type('y');
       await expectEditorAndOwnerAgree('dark', { tags: [], query: 'y' });
       // Pressing elsewhere takes the focus and the focused look away together.
       await page.locator(editorOf('plain')).click();
-      expect(await focusOf('dark')).toEqual({ looksFocused: false, hasFocus: false });
+      await expect.poll(() => focusOf('dark')).toEqual({ looksFocused: false, hasFocus: false });
     },
   );
 });
