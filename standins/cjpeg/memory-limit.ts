@@ -41,15 +41,21 @@ function numberBytes(value: number): number[] {
   return bytes;
 }
 
-/** Where the module's memory section lies, and the memory's initial size in pages. */
-function memorySection(wasm: Uint8Array): { start: number; end: number; initialPages: number } {
+/** Where the module's memory section lies, and the memory's initial and maximum sizes in pages. */
+function memorySection(wasm: Uint8Array): {
+  start: number;
+  end: number;
+  initialPages: number;
+  maximumPages: number | undefined;
+} {
   // After the magic number and the version, sections follow one another: an id and a length.
   for (let start = 8; start < wasm.length;) {
     const { value: length, next: body } = readNumber(wasm, start + 1);
     if (wasm[start] === MEMORY_SECTION) {
       // One memory: its flags (whether a maximum follows), then its initial size.
-      const { value: initialPages } = readNumber(wasm, body + 2);
-      return { start, end: body + length, initialPages };
+      const { value: initialPages, next } = readNumber(wasm, body + 2);
+      const maximumPages = wasm[body + 1] & HAS_MAXIMUM ? readNumber(wasm, next).value : undefined;
+      return { start, end: body + length, initialPages, maximumPages };
     }
     start = body + length;
   }
@@ -61,12 +67,13 @@ export const initialMemory = (wasm: Uint8Array) => memorySection(wasm).initialPa
 
 /**
  * The codec with its memory's maximum set to at most `maximum` bytes: past it, the codec's
- * allocation fails and it stops, instead of growing its memory to what the image asks.
+ * allocation fails and it stops, instead of growing its memory to what the image asks. A
+ * maximum of the codec's own stays where it is lower: the codec was built for memories no larger.
  * Undefined when the maximum is below what the codec takes before it holds anything.
  */
 export function withMemoryMaximum(wasm: Uint8Array, maximum: number): Uint8Array<ArrayBuffer> | undefined {
-  const { start, end, initialPages } = memorySection(wasm);
-  const maximumPages = Math.floor(maximum / PAGE);
+  const { start, end, initialPages, maximumPages: ownMaximumPages } = memorySection(wasm);
+  const maximumPages = Math.min(Math.floor(maximum / PAGE), ownMaximumPages ?? Infinity);
   if (maximumPages < initialPages) return undefined;
   const body = [1, HAS_MAXIMUM, ...numberBytes(initialPages), ...numberBytes(maximumPages)];
   const section = [MEMORY_SECTION, ...numberBytes(body.length), ...body];
