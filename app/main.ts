@@ -29,6 +29,7 @@ import { installPermissionPolicy } from './permission-policy';
 import { guardWindowConstructor, installRemotePolicy } from './remote-policy';
 import { DEV_TOOLS_EXTENSION_ID } from './settings';
 import { handleSecondLaunch, writeSecondInstanceSyncFile } from './single-instance';
+import { APPLICATION_SCHEMES } from './static/desktop/link-schemes';
 import { createSplashScreenWindow } from './static/desktop/splash-screen-window';
 import './static/desktop/squirrel-updater';
 import 'morvane-shell/main';
@@ -96,8 +97,7 @@ export function main(): void {
 
   if (cliContainsXdTrigger()) hostState.locationQueue.push(XD_TRIGGER_LOCATION);
 
-  app.setAsDefaultProtocolClient('morvane');
-  app.setAsDefaultProtocolClient('morvane-sync');
+  for (const scheme of APPLICATION_SCHEMES) app.setAsDefaultProtocolClient(scheme);
   app.on('open-url', addUrlToOpen);
   app.on('open-file', addFilePathToUpload);
 

@@ -26,7 +26,8 @@ test('npm, given the manifests and the lock file, writes the lock file unchanged
   // From the lock file alone: nothing is fetched.
   await promisify(execFile)(
     'npm',
-    ['install', '--package-lock-only', '--offline', '--no-audit', '--no-fund'],
+    // npm's own log of the run goes with the copy.
+    ['install', '--package-lock-only', '--offline', '--no-audit', '--no-fund', `--logs-dir=${copy}`],
     {
       cwd: copy,
     },

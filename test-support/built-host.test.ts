@@ -9,11 +9,13 @@ import { whenDone } from './clean-up';
 
 test('each start of an installation copy in a linked temporary folder loads the host anew', async () => {
   const temporary = tmpdir();
+  const { TMPDIR } = process.env;
   const linked = join(mkdtempSync(join(temporary, 'linked-')), 'temporary');
   symlinkSync(realpathSync(temporary), linked, 'dir');
   process.env.TMPDIR = linked;
   whenDone(() => {
-    process.env.TMPDIR = temporary;
+    if (TMPDIR === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = TMPDIR;
     rmSync(join(linked, '..'), { recursive: true, force: true });
   });
   const appFolder = fixtureAppFolder();

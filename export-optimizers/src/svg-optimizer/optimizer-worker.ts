@@ -131,7 +131,8 @@ export class WorkerOptimizer {
         if ('result' in data) resolve(data.result);
         else reject(fromFailureRecord(data.failure));
       };
-      // The worker failed outside the run: it serves no other.
+      // The worker's script did not load (a refused or missing script), or the worker failed
+      // outside the run: it serves no other.
       worker.onerror = (event) => {
         clearTimeout(deadline);
         worker.terminate();
