@@ -239,6 +239,8 @@ describe('links and paths opened in the system', () => {
     };
     const program = file('tool', 0o755);
     const design = file('design.psd');
+    // As every file on many USB sticks and network shares is.
+    const designWithExecuteBits = file('shared.sketch', 0o777);
     const disguised = join(folder, 'disguised.psd');
     symlinkSync(file('installer.pkg'), disguised);
     const bundle = join(folder, 'Evil.app');
@@ -247,8 +249,8 @@ describe('links and paths opened in the system', () => {
     for (const path of [program, disguised, bundle, file('run.command'), file('setup.EXE. ')])
       expect(await openPath(path)).toBe(`Not opened: the system would run the program ${path}`);
     expect(await openPath('design.psd')).toBe('Not opened: the path is not absolute');
-    for (const path of [design, folder]) expect(await openPath(path)).toBe('');
-    expect(host.recorded().openedPaths).toEqual([design, folder]);
+    for (const path of [design, designWithExecuteBits, folder]) expect(await openPath(path)).toBe('');
+    expect(host.recorded().openedPaths).toEqual([design, designWithExecuteBits, folder]);
   });
 
   test('on Windows no alternate stream of a file is opened', async () => {

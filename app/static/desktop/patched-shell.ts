@@ -40,11 +40,19 @@ const realPathOf = (path: string) => {
   }
 };
 
-/** Whether a path is one the system would run as a program: by its ending, its target's, or its mode. */
+/** A name without an ending, which the system opens by what the file holds. */
+const hasNoEnding = (path: string) => platformPath.extname(path) === '';
+
+/**
+ * Whether a path is one the system would run as a program: by its ending or its target's, or,
+ * for a file without an ending, by its mode. A document with an ending opens in its application
+ * whatever its mode (files on many USB sticks and network shares all carry execute permissions).
+ */
 function isProgram(path: string): boolean {
   if (onWindows && regExpExec(WINDOWS_STREAM, platformPath.resolve(path)) !== null) return true;
   const names = [path, realPathOf(path)];
-  return someOf(names, (name) => regExpExec(PROGRAM_ENDING, name) !== null) || isExecutableFile(path);
+  if (someOf(names, (name) => regExpExec(PROGRAM_ENDING, name) !== null)) return true;
+  return someOf(names, hasNoEnding) && isExecutableFile(path);
 }
 
 /** Opens a link in the system's program for it; an address of the application's own goes to the application. */

@@ -31,6 +31,7 @@ export const platformPath = {
   resolve: rules.resolve,
   dirname: rules.dirname,
   basename: rules.basename,
+  extname: rules.extname,
   isAbsolute: rules.isAbsolute,
 };
 
