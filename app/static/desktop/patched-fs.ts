@@ -416,9 +416,11 @@ const opensWithFlags = (flagsAt: FlagsAt, ...guards: PathGuard[]): GuardSpec => 
 type FileStream = (nodeFs.ReadStream | nodeFs.WriteStream) & { flags: unknown; mode: unknown };
 type StreamType = typeof fsExtra.ReadStream | typeof fsExtra.WriteStream;
 
-// A file stream opens its file on a later turn, from its own `path`, `flags` and `mode`, with the
-// file operations it keeps among its fields. Those of the streams of pages are the platform's
-// descriptor operations, taken when the service loads, and an open of what was judged only.
+// A file stream opens its file on a later turn, from its own `path`, `flags` and `mode`, which are
+// pinned on it before the caller gets it (the library's streams open with an open of their own).
+// It keeps file operations among its fields, where a script finds them: those of the streams of
+// pages are the platform's descriptor operations, taken when the service loads, and an open of
+// what was judged only.
 const { open: platformOpen, close, read, write, writev, fsync } = nodeFs;
 
 /**
@@ -473,6 +475,8 @@ function guardedStreamType<T extends StreamType>(type: T, { guards, flagsAt }: G
     return stream;
   };
   guarded.prototype = type.prototype;
+  // Named as the library's type, which is what a stream shows when it is logged.
+  defineValue(guarded, 'name', type.name);
   return guarded as unknown as T;
 }
 
