@@ -1,8 +1,7 @@
 // The host side of the cloud-storage chooser: a hidden window loads the chooser page that the web
 // application's server publishes; the page's result or cancellation goes on to the application page.
-import { join } from 'node:path';
 import { BrowserWindow, type IpcMainEvent } from 'electron/main';
-import { hostState, sendToMainWindow } from './host-state';
+import { desktopFile, hostState, sendToMainWindow } from './host-state';
 import { addChooserPage } from './message-senders';
 import { mountedAccountDomain } from './morvane-shell-mount';
 import { hostToPage } from './static/desktop/host-channels';
@@ -66,7 +65,7 @@ function createDropboxProxyWindow(): BrowserWindow {
       nodeIntegrationInWorker: false,
       webSecurity: true,
       allowRunningInsecureContent: false,
-      preload: join(__dirname, 'static', 'desktop', 'dropbox-proxy-start-up.js'),
+      preload: desktopFile('dropbox-proxy-start-up.js'),
     },
   });
   addChooserPage(window.webContents);

@@ -1,4 +1,8 @@
+import { join } from 'node:path';
 import type { BrowserWindow } from 'electron/main';
+
+/** A file of the application's pages and start-up scripts, beside the host's own script. */
+export const desktopFile = (name: string) => join(__dirname, 'static', 'desktop', name);
 
 /** Settings of the run, fixed when the command line has been read. */
 export interface RunSettings {

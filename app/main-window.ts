@@ -13,7 +13,7 @@ import {
 } from './crash-handling';
 import { ensureDataDirectory, pageProcessArguments } from './data-directory';
 import { registerHostMessageHandlers } from './host-messages';
-import { hostState, liveMainWindow, runSettings } from './host-state';
+import { desktopFile, hostState, liveMainWindow, runSettings } from './host-state';
 import { deliverQueues } from './location-queues';
 import { mountMorvaneShellMain } from './morvane-shell-mount';
 import { installMainWindowRedirects } from './navigation-policy';
@@ -121,7 +121,7 @@ export function mainPageAddress(): string {
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
   // The folder may hold "#", "?" or "%", which an address must carry encoded.
-  return `${pathToFileURL(join(__dirname, 'static', 'desktop', APPLICATION_PAGE_FILE)).href}?${query}`;
+  return `${pathToFileURL(desktopFile(APPLICATION_PAGE_FILE)).href}?${query}`;
 }
 
 function windowSettings(state: RestoredState): Electron.BrowserWindowConstructorOptions {
@@ -150,7 +150,7 @@ function windowSettings(state: RestoredState): Electron.BrowserWindowConstructor
       nodeIntegrationInWorker: false,
       // An unsandboxed start-up script may load the services' modules with Node's require.
       sandbox: false,
-      preload: join(__dirname, 'static', 'desktop', 'main-window-start-up.js'),
+      preload: desktopFile('main-window-start-up.js'),
       additionalArguments: pageProcessArguments(),
       webgl: true,
     },

@@ -1,16 +1,13 @@
 // Which page sent a message: each page-to-host message counts only from the pages that send it.
 // A page is told by its window's web contents and by the address of the frame that sent the
 // message: the window may show another page meanwhile.
-import { join } from 'node:path';
 import type { IpcMainEvent, WebContents } from 'electron/main';
-import { liveMainWindow } from './host-state';
+import { desktopFile, liveMainWindow } from './host-state';
 import {
   APPLICATION_PAGE_FILE,
   isAddressOfFile,
   PIXEL_CHECKER_PAGE_FILE,
 } from './static/desktop/page-addresses';
-
-const desktopFile = (name: string) => join(__dirname, 'static', 'desktop', name);
 
 /** Only the main window's page may ask for operations on the main window. */
 export function isFromMainWindow(event: IpcMainEvent): boolean {

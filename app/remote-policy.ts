@@ -1,9 +1,10 @@
 // What pages reach of the host through the remote module: the host modules that their host
 // services hold, and neither the host's module system nor its globals. The window class that
 // pages get refuses a window that would give its page system access.
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { app, BrowserWindow as PlatformBrowserWindow, type WebContents } from 'electron/main';
 import { pageProcessArguments } from './data-directory';
+import { desktopFile } from './host-state';
 import { admitPixelChecker } from './pixel-checker-window';
 
 /** The host modules that the pages' host services take through the remote module. */
@@ -20,7 +21,7 @@ export const PAGE_REMOTE_MODULES: ReadonlySet<string> = new Set([
 
 /** The start-up scripts of the application's windows; a page's window may run only these. */
 const START_UP_SCRIPTS = ['main-window-start-up', 'pixel-checker-start-up', 'dropbox-proxy-start-up'].map(
-  (name) => join(__dirname, 'static', 'desktop', `${name}.js`),
+  (name) => desktopFile(`${name}.js`),
 );
 
 /**
