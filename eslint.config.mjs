@@ -39,6 +39,8 @@ export default tseslint.config(
     },
   },
   {
+    // The host's own modules in this folder (the splash window's) take the host modules they use
+    // as arguments, and import only their types.
     files: ['app/static/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
