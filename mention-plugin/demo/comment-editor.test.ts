@@ -363,6 +363,22 @@ describe('each answer counts for the search text it answers', () => {
     },
   );
 
+  test('answers to searches further apart than one burst that land in one render leave Return choosing again once the owner has had time to answer', async () => {
+    await openDemo('?answerDelay=300&answerTogether');
+    await page.keyboard.type('@al', { delay: 50 });
+    await waitForAnswer('al');
+    expect(await optionNames()).toEqual(['alpha', 'albert', 'alice', 'alina']);
+    // Longer than an owner takes to answer (three seconds): every search has had its answer.
+    await page.waitForTimeout(3200);
+    await page.keyboard.press('Enter');
+    expect(await editorText()).toBe('alpha ');
+    // Searches answered one by one pair with their own answers again.
+    await page.keyboard.type('@bo', { delay: 400 });
+    await waitForAnswer('bo');
+    await page.keyboard.press('Enter');
+    expect(await editorText()).toBe('alpha bob ');
+  });
+
   test('answered at once, an edit that moves the caret through two search words leaves Return choosing', async () => {
     await openDemo();
     await page.keyboard.type('@bo x');

@@ -8,9 +8,12 @@ import { answerSearch } from './people';
 
 // The page's address can ask for the comment editor's own theme (`theme=comment-editor`) and for
 // an owner that answers each search only after some milliseconds (`answerDelay=300`), as a search
-// over the network would; such late answers are logged once the page shows them.
+// over the network would; such late answers are logged once the page shows them. With
+// `answerTogether`, the answers to every search made while one is under way land together, in
+// one render, as replies a busy page reads at once do.
 const pageOptions = new URLSearchParams(location.search);
 const answerDelay = Number(pageOptions.get('answerDelay') ?? 0);
+const answerTogether = pageOptions.has('answerTogether');
 const useCommentEditorTheme = pageOptions.get('theme') === 'comment-editor';
 
 const mentionPlugin = makeMentionPlugin(useCommentEditorTheme ? { theme: commentEditorMentionTheme } : {});
@@ -46,14 +49,29 @@ class CommentEditor extends Component<{ probe: MentionDemoProbe }, CommentEditor
   // picks up the list's new accessibility values.
   private onChange = (editorState: EditorState) => this.setState({ editorState });
 
+  // With answers together: the searches whose answers are under way, in order.
+  private searchesUnderWay: string[] = [];
+
+  private answer(value: string) {
+    this.setState({ suggestions: answerSearch(value) }, () => this.props.probe.log.push(`answer:${value}`));
+  }
+
   private onSearchChange = ({ value }: { value: string }) => {
     this.props.probe.log.push(`search:${value}`);
     if (answerDelay === 0) {
       this.setState({ suggestions: answerSearch(value) });
       return;
     }
+    if (!answerTogether) {
+      setTimeout(() => this.answer(value), answerDelay);
+      return;
+    }
+    this.searchesUnderWay.push(value);
+    if (this.searchesUnderWay.length > 1) return;
     setTimeout(() => {
-      this.setState({ suggestions: answerSearch(value) }, () => this.props.probe.log.push(`answer:${value}`));
+      const searches = this.searchesUnderWay;
+      this.searchesUnderWay = [];
+      for (const search of searches) this.answer(search);
     }, answerDelay);
   };
 

@@ -66,6 +66,9 @@ interface ReportedSearch {
 
 // Searches reported less than a frame apart can be answered in one render.
 const ONE_BURST_MS = 16;
+// Longer than an owner takes to answer: a search that has waited this long was answered, in a
+// render together with a later one.
+const LONGEST_ANSWER_MS = 3000;
 
 export const listBoxId = (listKey: string) => `mentions-list-${listKey}`;
 export const optionId = (listKey: string, index: number) => `mention-option-${listKey}-${index}`;
@@ -127,6 +130,7 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
    * candidates answer the last text of the burst.
    */
   private takeAnswer(): void {
+    this.settleLongAnsweredSearches();
     const answered = this.unansweredSearches.shift();
     if (!answered) {
       this.answeredSearch = this.lastSearchValue;
@@ -258,8 +262,21 @@ export class MentionSuggestions extends Component<MentionSuggestionsProps, Sugge
     return activeOffsetKey === undefined ? undefined : { activeOffsetKey, insideFlags };
   }
 
+  /**
+   * Takes the searches that have waited longer than an owner takes to answer as answered: the
+   * render that brought their answers brought a later one's too, when the searches came further
+   * apart than one burst (a page too busy to render between answers). Without this, the list
+   * would stay an answer behind for good, and Return and Tab would never choose again.
+   */
+  private settleLongAnsweredSearches(): void {
+    const now = performance.now();
+    while (this.unansweredSearches.length && now - this.unansweredSearches[0]!.reportedAt > LONGEST_ANSWER_MS)
+      this.answeredSearch = this.unansweredSearches.shift()!.value;
+  }
+
   /** Whether the candidates held answer the search text now typed, not an earlier one. */
   private hasCurrentCandidates(): boolean {
+    this.settleLongAnsweredSearches();
     return this.unansweredSearches.length === 0 && this.answeredSearch === this.lastSearchValue;
   }
 
